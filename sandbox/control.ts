@@ -1,0 +1,52 @@
+// Control endpoints for tests and development: scenarios for the next answers, and the requests received.
+import type { FastifyInstance } from 'fastify'
+import type { SandboxState, Scenario } from './state'
+
+const KINDS = new Set(['error', 'busy', 'status', 'delay', 'notJson', 'textState'])
+
+export function registerControl(app: FastifyInstance, state: SandboxState): void {
+  app.get('/__sandbox/requests', async (request) => {
+    const { path } = request.query as { path?: string }
+    return path ? state.requests.filter((entry) => entry.path === path) : state.requests
+  })
+
+  app.delete('/__sandbox/requests', async () => {
+    state.requests.length = 0
+    return { cleared: true }
+  })
+
+  /** Body: { path, scenarios: Scenario[] } or { path, ...Scenario } for one; `times` repeats it. */
+  app.post('/__sandbox/scenario', async (request, reply) => {
+    const body = (request.body ?? {}) as {
+      path?: string
+      scenarios?: Scenario[]
+      times?: number
+    } & Partial<Scenario>
+    if (!body.path) return reply.code(400).send({ error: 'path is required' })
+    const list: Scenario[] =
+      body.scenarios ?? Array.from({ length: Math.max(1, body.times ?? 1) }, () => body as Scenario)
+    for (const scenario of list) {
+      if (!KINDS.has(scenario.kind))
+        return reply.code(400).send({ error: `unknown scenario kind "${scenario.kind}"` })
+    }
+    const queue = state.scenarios.get(body.path) ?? []
+    queue.push(
+      ...list.map((scenario) => {
+        const {
+          path: _path,
+          times: _times,
+          ...rest
+        } = scenario as Scenario & { path?: string; times?: number }
+        return rest as Scenario
+      }),
+    )
+    state.scenarios.set(body.path, queue)
+    return { path: body.path, queued: queue.length }
+  })
+
+  app.post('/__sandbox/reset', async () => {
+    state.requests.length = 0
+    state.scenarios.clear()
+    return { reset: true }
+  })
+}

@@ -1,0 +1,111 @@
+// The local stand-in for the railway's API server and picture server.
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import { busy, fail } from './envelope'
+import { createState, nextScenario, record, type SandboxState } from './state'
+import type { SandboxConfig } from './config'
+import { registerControl } from './control'
+import { registerBasic } from './routes/basic'
+
+export interface Sandbox {
+  app: FastifyInstance
+  state: SandboxState
+  config: SandboxConfig
+}
+
+const API_HEADERS = [
+  'content-type',
+  'salemode',
+  'languagecode',
+  'versionno',
+  'platform',
+  'appversion',
+  'appversioncode',
+  'deviceid',
+  'authorization',
+]
+
+export type ApiHandler = (request: FastifyRequest, reply: FastifyReply) => unknown
+
+export interface ApiRegistrar {
+  (method: 'GET' | 'POST', path: string, handler: ApiHandler): void
+}
+
+export async function buildSandbox(config: SandboxConfig): Promise<Sandbox> {
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
+  const state = createState()
+
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin
+    if (origin && (config.allowedOrigins.includes('*') || config.allowedOrigins.includes(origin))) {
+      reply.header('Access-Control-Allow-Origin', origin)
+      reply.header('Vary', 'Origin')
+      reply.header('Access-Control-Allow-Headers', API_HEADERS.join(', '))
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
+      reply.header('Access-Control-Max-Age', '600')
+    }
+    if (request.method === 'OPTIONS') return reply.code(204).send()
+  })
+
+  // Bodies that are not JSON are kept as text, so a malformed request gets an envelope, not a crash.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = String(body)
+    if (!text) return done(null, {})
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      done(null, { __unparsable: text })
+    }
+  })
+
+  const api: ApiRegistrar = (method, path, handler) => {
+    app.route({
+      method,
+      url: `/${path}`,
+      handler: async (request, reply) => {
+        record(state, {
+          at: Date.now(),
+          method: request.method,
+          path,
+          headers: Object.fromEntries(
+            Object.entries(request.headers).map(([name, value]) => [
+              name,
+              Array.isArray(value) ? value.join(', ') : String(value ?? ''),
+            ]),
+          ),
+          query: request.query,
+          body: request.body ?? null,
+        })
+        const scenario = nextScenario(state, path)
+        if (scenario) {
+          switch (scenario.kind) {
+            case 'error':
+              return fail(scenario.code, scenario.message ?? '')
+            case 'busy':
+              return busy()
+            case 'status':
+              return reply.code(scenario.status).send(scenario.body ?? { status: scenario.status })
+            case 'notJson':
+              return reply.type('text/html').send(scenario.body ?? '<html><body>Bad gateway</body></html>')
+            case 'delay':
+              await new Promise((resolve) => setTimeout(resolve, scenario.ms))
+              break
+            case 'textState': {
+              const answer = (await handler(request, reply)) as Record<string, unknown>
+              return { ...answer, returnState: String(answer?.returnState ?? 0) }
+            }
+          }
+        }
+        return handler(request, reply)
+      },
+    })
+  }
+
+  if (config.control) registerControl(app, state)
+  registerBasic(api)
+
+  app.setNotFoundHandler((request, reply) => {
+    reply.code(404).send({ status: 404, message: `no such path: ${request.url.split('?')[0]}` })
+  })
+
+  return { app, state, config }
+}

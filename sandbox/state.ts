@@ -1,0 +1,42 @@
+// The sandbox's memory: what it was asked, and the scenarios set for the next answers of a path.
+export interface RecordedRequest {
+  at: number
+  method: string
+  path: string
+  headers: Record<string, string>
+  query: unknown
+  body: unknown
+}
+
+export type Scenario =
+  | { kind: 'error'; code: number | string; message?: string }
+  | { kind: 'busy' }
+  | { kind: 'status'; status: number; body?: unknown }
+  | { kind: 'delay'; ms: number }
+  | { kind: 'notJson'; body?: string }
+  | { kind: 'textState' }
+
+export interface SandboxState {
+  requests: RecordedRequest[]
+  /** Per path, the scenarios for its next answers, first one first. */
+  scenarios: Map<string, Scenario[]>
+}
+
+const MAX_RECORDED = 2000
+
+export function createState(): SandboxState {
+  return { requests: [], scenarios: new Map() }
+}
+
+export function record(state: SandboxState, request: RecordedRequest): void {
+  state.requests.push(request)
+  if (state.requests.length > MAX_RECORDED) state.requests.splice(0, state.requests.length - MAX_RECORDED)
+}
+
+export function nextScenario(state: SandboxState, path: string): Scenario | undefined {
+  const queue = state.scenarios.get(path)
+  if (!queue?.length) return undefined
+  const scenario = queue.shift()
+  if (!queue.length) state.scenarios.delete(path)
+  return scenario
+}

@@ -1,0 +1,50 @@
+// Prints the gzip sizes of the build and of what the Home tab loads first, and fails over the budget.
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+import { join } from 'node:path'
+
+const dir = process.argv[2] || 'dist'
+const BUDGET_KB = 150
+// The Home tab's page module; until it is built the route shows the plain page.
+const HOME_MODULES = ['src/pages/tab-home/tab-home.vue', 'src/cus-components/plain-page/plain-page.vue']
+
+const kb = (bytes) => (bytes / 1024).toFixed(1) + ' KB'
+const gz = (file) => gzipSync(readFileSync(join(dir, file)), { level: 9 }).length
+const manifest = JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8'))
+
+const files = new Set()
+function take(key) {
+  const chunk = manifest[key]
+  if (!chunk || files.has(chunk.file)) return
+  files.add(chunk.file)
+  for (const css of chunk.css ?? []) files.add(css)
+  for (const dep of chunk.imports ?? []) take(dep)
+}
+take('index.html')
+const home = HOME_MODULES.find((key) => manifest[key])
+if (home) take(home)
+
+const all = []
+function walk(d) {
+  for (const name of readdirSync(d)) {
+    const file = join(d, name)
+    if (statSync(file).isDirectory()) walk(file)
+    else if (/\.(js|css)$/.test(name)) all.push(file.slice(dir.length + 1))
+  }
+}
+if (existsSync(join(dir, 'assets'))) walk(join(dir, 'assets'))
+const rows = all.map((file) => [file, statSync(join(dir, file)).size, gz(file)]).sort((a, b) => b[2] - a[2])
+console.log('\nbuild sizes (raw, gzip):')
+for (const [file, raw, zipped] of rows.slice(0, 12))
+  console.log(
+    `  ${file.padEnd(52)} ${kb(raw).padStart(10)} ${kb(zipped).padStart(10)}${files.has(file) ? '  first load' : ''}`,
+  )
+const js = [...files].filter((f) => f.endsWith('.js')).reduce((sum, f) => sum + gz(f), 0)
+const css = [...files].filter((f) => f.endsWith('.css')).reduce((sum, f) => sum + gz(f), 0)
+console.log(
+  `\nHome tab first load: ${kb(js)} JavaScript + ${kb(css)} CSS (gzip); budget ${BUDGET_KB} KB of JavaScript`,
+)
+if (js > BUDGET_KB * 1024) {
+  console.error('over budget')
+  process.exit(1)
+}

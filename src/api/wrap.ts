@@ -1,0 +1,81 @@
+// The two shapes of server-call wrapper: one callback for both outcomes, or a success and a failure callback.
+import { request, type ResponseBody } from '@/common/url'
+import { hideLoading } from '@/platform/ui'
+import { translate } from '@/locale'
+import { debugError } from '@/common/utils/log'
+
+export type Params = Record<string, unknown>
+export type Callback = (result: ResponseBody | null | unknown) => void
+export type Success = (body: ResponseBody | null) => void
+export type Failure = (reason: unknown) => void
+
+/** When the wrapper itself also hides the loading indicator: on the answer, on answer and failure, or never. */
+export type Hides = 'answer' | 'both' | 'none'
+
+export interface PathSpec {
+  path: string
+  method?: 'GET' | 'POST'
+  loading?: boolean
+  hides?: Hides
+}
+
+/**
+ * What a wrapper hands on when the request client refuses every call after a forced upgrade: no
+ * `returnState`, and a message that the caller can show.
+ */
+export function blockedFailure(): { errorCode: number; errorMessage: string } {
+  return { errorCode: 120002, errorMessage: translate('error_message.120002') }
+}
+
+function call(spec: PathSpec, params: unknown, loading: boolean) {
+  return request(spec.path, { method: spec.method ?? 'POST', needLoading: loading, params })
+}
+
+/** (fields, callback): the callback gets the body on success and the rejection on failure, once. */
+export function oneCallback(spec: PathSpec, onFailure: (reason: unknown) => unknown = (reason) => reason) {
+  return (params: unknown, callback?: Callback, loading = spec.loading ?? false): void => {
+    call(spec, params, loading).then(
+      (answer) => {
+        if (answer === undefined) {
+          callback?.(blockedFailure())
+          return
+        }
+        if (spec.hides === 'answer' || spec.hides === 'both') hideLoading()
+        try {
+          callback?.(answer.data ?? null)
+        } catch (error) {
+          // The callback has run: running it again with its own exception would act twice on one answer.
+          debugError('callback of', spec.path, 'failed', error)
+        }
+      },
+      (reason: unknown) => {
+        if (spec.hides === 'both') hideLoading()
+        callback?.(onFailure(reason))
+      },
+    )
+  }
+}
+
+/** (fields, success, failure): an exception in the success callback also ends in the failure callback. */
+export function twoCallbacks(spec: PathSpec) {
+  return (params: unknown, success?: Success, failure?: Failure): void => {
+    call(spec, params, spec.loading ?? false)
+      .then((answer) => {
+        if (answer === undefined) throw blockedFailure()
+        if (spec.hides === 'answer' || spec.hides === 'both') hideLoading()
+        success?.(answer.data ?? null)
+      })
+      .catch((reason: unknown) => {
+        if (spec.hides === 'both') hideLoading()
+        failure?.(reason)
+      })
+  }
+}
+
+/** Keeps only the named fields of a record. */
+export function pick(source: unknown, names: string[]): Params {
+  const record = (source && typeof source === 'object' ? source : {}) as Params
+  const out: Params = {}
+  for (const name of names) out[name] = record[name]
+  return out
+}

@@ -1,0 +1,116 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const router = vi.hoisted(() => ({
+  navigateTo: vi.fn(),
+  redirectTo: vi.fn(),
+  reLaunch: vi.fn(),
+  navigateBack: vi.fn(),
+  pages: [] as Array<{ route: string; backData?: unknown }>,
+}))
+
+vi.mock('@/platform/router', () => ({
+  navigateTo: router.navigateTo,
+  redirectTo: router.redirectTo,
+  reLaunch: router.reLaunch,
+  navigateBack: router.navigateBack,
+  getCurrentPages: () => router.pages,
+}))
+
+import { close, open, pageUrl } from './navigate'
+import { parsePageUrl } from '@/platform/router/query'
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  router.navigateTo.mockResolvedValue({ eventChannel: { emit: vi.fn() } })
+  router.redirectTo.mockResolvedValue(undefined)
+  router.reLaunch.mockResolvedValue(undefined)
+  router.navigateBack.mockResolvedValue(undefined)
+  router.pages = []
+})
+
+describe('open', () => {
+  it.each([
+    ['no parameters', undefined, '/pages/tab-home/ticket-list/ticket-list?'],
+    ['parameters given as a function', () => ({ a: 1 }), '/pages/tab-home/ticket-list/ticket-list?'],
+    ['one parameter', { from: 'needLogin' }, '/pages/tab-home/ticket-list/ticket-list?from=needLogin&'],
+    ['a null value', { from: null, n: 2 }, '/pages/tab-home/ticket-list/ticket-list?from=&n=2&'],
+  ])('writes the URL with %s', (_kind, params, url) => {
+    expect(pageUrl('/pages/tab-home/ticket-list/ticket-list', params as never)).toBe(url)
+  })
+
+  it.each([
+    ['a JSON record', JSON.stringify({ name: 'A & B', rule: 'x=y', cipher: 'ab+/c==' })],
+    ['a cipher text with "+"', 'rSRe8bxsiqeZRB6NFjkBxA=='],
+    ['server text with "&" and "="', 'Dep=08:00 & Arr=12:00'],
+    ['spaces', 'two words'],
+  ])('encodes %s so the opened page reads it as it was sent', (_kind, value) => {
+    const url = pageUrl('/pages/webview/webview', { content: value, title: 'T' })
+    expect(parsePageUrl(url).query).toEqual({ content: value, title: 'T' })
+  })
+
+  it('pushes by default with the events, then sends the channel entries to the opened page', async () => {
+    const emit = vi.fn()
+    router.navigateTo.mockResolvedValue({ eventChannel: { emit } })
+    const events = { acceptDataFromOpenedPage: vi.fn() }
+    open('/cus-components/selection/selection', {
+      params: { type: 'from' },
+      events,
+      eventChannel: [{ key: 'init', value: 1 }],
+    })
+    expect(router.navigateTo).toHaveBeenCalledWith({
+      url: '/cus-components/selection/selection?type=from&',
+      events,
+    })
+    await vi.waitFor(() => expect(emit).toHaveBeenCalledWith('init', 1))
+  })
+
+  it.each([
+    ['closeSelf', { closeSelf: true }, 'redirectTo'],
+    ['closeAll', { closeAll: true }, 'reLaunch'],
+    ['closeSelf over closeAll', { closeSelf: true, closeAll: true }, 'redirectTo'],
+  ] as const)('uses %s', (_kind, options, method) => {
+    open('/pages/login/login', options)
+    expect(router[method]).toHaveBeenCalledWith({ url: '/pages/login/login?' })
+  })
+
+  it('only logs an error when the url is missing', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    open('')
+    expect(error).toHaveBeenCalledWith('open-url must be required!')
+    expect(router.navigateTo).not.toHaveBeenCalled()
+  })
+
+  it('does not let a failed navigation escape as an unhandled rejection', async () => {
+    router.navigateTo.mockRejectedValue(new Error('page "x" is not found'))
+    open('/x')
+    await new Promise((resolve) => setTimeout(resolve, 0))
+  })
+})
+
+describe('close', () => {
+  it.each([
+    [0, 1],
+    [-2, 1],
+    [1, 1],
+    [3, 3],
+    [2.7, 2],
+  ])('close(%s) goes back %s page(s)', (delta, expected) => {
+    router.pages = [{ route: 'a' }, { route: 'b' }, { route: 'c' }, { route: 'd' }]
+    close(delta)
+    expect(router.navigateBack).toHaveBeenCalledWith({ delta: expected })
+  })
+
+  it('hands the data to the page that will be shown', () => {
+    router.pages = [{ route: 'a' }, { route: 'b' }, { route: 'c' }]
+    close(2, { picked: 'LAVTM' })
+    expect(router.pages[0].backData).toEqual({ picked: 'LAVTM' })
+    close({ only: 'data' })
+    expect(router.pages[1].backData).toEqual({ only: 'data' })
+  })
+
+  it('does nothing when the stack is not deep enough', () => {
+    router.pages = [{ route: 'a' }, { route: 'b' }]
+    close(2)
+    expect(router.navigateBack).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,65 @@
+// Opening a page with parameters, and going back by a number of pages.
+import { getCurrentPages, navigateBack, navigateTo, redirectTo, reLaunch } from '@/platform/router'
+import { debugError, debugLog } from '@/common/utils/log'
+
+export interface OpenOptions {
+  params?: Record<string, unknown> | (() => unknown)
+  /** Replace the current page instead of pushing. */
+  closeSelf?: boolean
+  /** Close every page and open this one alone. */
+  closeAll?: boolean
+  /** Handlers for the events the opened page sends back to its opener. */
+  events?: Record<string, (...args: unknown[]) => void>
+  /** Sent to the opened page on its channel once it has opened. */
+  eventChannel?: Array<{ key: string; value: unknown }>
+}
+
+/**
+ * The page URL: the route, "?", and for each parameter its name, "=", the value as text and "&".
+ * Each value is percent-encoded and the page stack decodes it, so JSON records, the "+" of cipher texts
+ * and server texts holding "&" or "=" arrive as they were sent.
+ */
+export function pageUrl(url: string, params?: OpenOptions['params']): string {
+  let query = '?'
+  if (params && typeof params === 'object') {
+    for (const [name, value] of Object.entries(params)) {
+      const text = value === null || value === undefined ? '' : String(value)
+      query += `${name}=${encodeURIComponent(text)}&`
+    }
+  }
+  return url + query
+}
+
+export function open(url: string, options: OpenOptions = {}): void {
+  // Parameter values can hold personal data: the log carries only their names.
+  const names = options.params && typeof options.params === 'object' ? Object.keys(options.params) : []
+  debugLog('open', url, names)
+  if (!url) {
+    console.error('open-url must be required!')
+    return
+  }
+  const target = pageUrl(url, options.params)
+  let navigation: Promise<unknown>
+  if (options.closeSelf) navigation = redirectTo({ url: target })
+  else if (options.closeAll) navigation = reLaunch({ url: target })
+  else
+    navigation = navigateTo({ url: target, events: options.events }).then(({ eventChannel }) => {
+      for (const { key, value } of options.eventChannel ?? []) eventChannel.emit(key, value)
+    })
+  navigation.then(
+    () => debugLog('open done', url),
+    (error: unknown) => debugError('open failed', url, error),
+  )
+}
+
+/** Goes back `delta` pages (1 when it is not a number or below 1), handing `data` to the page then shown. */
+export function close(deltaOrData?: unknown, data?: unknown): void {
+  let delta = 1
+  let backData = data
+  if (typeof deltaOrData === 'number') delta = deltaOrData >= 1 ? Math.floor(deltaOrData) : 1
+  else backData = deltaOrData
+  const pages = getCurrentPages()
+  if (pages.length < delta + 1) return
+  pages[pages.length - delta - 1].backData = backData
+  navigateBack({ delta }).catch((error: unknown) => debugError('close failed', error))
+}

@@ -1,0 +1,116 @@
+// The app configuration: the pages list, each route's window settings, the tab bar and the window defaults.
+// Pages load lazily, so the first load carries only the Home tab.
+import type { RouteEntry, TabBarConfig } from '@/platform/router'
+
+const plain = () => import('@/cus-components/plain-page/plain-page.vue')
+
+type Flags = Omit<RouteEntry, 'path' | 'load' | 'bar'>
+
+function own(path: string, load: RouteEntry['load'], flags: Flags = {}): RouteEntry {
+  return { path, load, bar: 'own', ...flags }
+}
+
+function platformBar(path: string, load: RouteEntry['load'], title: string, flags: Flags = {}): RouteEntry {
+  return { path, load, bar: 'platform', title, ...flags }
+}
+
+const orangeBar: Flags = { barBackground: '#Fb660f', barText: 'white' }
+const popup: Flags = { popup: true, animation: 'fade' }
+const tab: Flags = { tab: true, quit: true, animation: 'none' }
+
+/** Every route once, in the order of the pages list. */
+export const routes: RouteEntry[] = [
+  own('pages/tab-home/tab-home', plain, tab),
+  own('pages/index/index', plain, { animation: 'none' }),
+  own('pages/login/login', plain, { animation: 'none' }),
+  own('pages/tab-orderlist/details', plain),
+  own('pages/tab-orderlist/components/history-details', plain),
+  own('pages/changes/changes', plain),
+  own('pages/refund/refund-success', plain),
+  own('pages/login/register/register', plain),
+  own('pages/login/forgot/forgot', plain),
+  own('pages/login/register/proving', plain),
+  own('pages/tab-home/paid-order/paid-order', plain),
+  own('pages/tab-home/ticket-list/checked-personal/unpaid-order/unpaid-order', plain),
+  own('pages/tab-orderlist/tab-orderlist', plain, tab),
+  own('pages/tab-me/tab-me', plain, tab),
+  own('pages/tab-test/tab-test', plain),
+  platformBar('pages/tab-test/tab-tests', plain, '%index.test%'),
+  own('cus-components/selection/selection', plain),
+  platformBar('cus-components/personal/add-select-personal', plain, ''),
+  platformBar('pages/language/language', plain, '语言切换'),
+  own('pages/tab-home/ticket-list/ticket-list', plain),
+  own('pages/tab-home/ticket-list/return-ticket/return-ticket', plain),
+  own('pages/tab-home/ticket-list/checked-personal/queue-order/queue-order', plain),
+  own('pages/tab-home/ticket-list/checked-personal/unpaid-order/pay-success/pay-success', plain),
+  platformBar('pages/compontent-plugin/compontent-plugin', plain, '', { native: true }),
+  own('pages/changes/change-pay', plain, { noScroll: true }),
+  platformBar('pages/tab-me/complaint-advise/complaint-advise', plain, '%index.Suggestions%'),
+  own('pages/tab-me/edit-email-phone-password/edit-email', plain),
+  own('pages/tab-me/edit-email-phone-password/edit-phone', plain),
+  own('pages/tab-me/edit-email-phone-password/edit-password', plain),
+  platformBar('pages/tab-me/Suggestions/Suggestions', plain, '%index.Suggestions%'),
+  own('pages/tab-me/personal-operation/personal-list', plain),
+  platformBar('pages/tab-home/notice/notice', plain, '%index.notice%', orangeBar),
+  platformBar('pages/tab-home/notice/service-info', plain, '%index.service-info%', orangeBar),
+  own('pages/tab-home/ticket-list/checked-personal/checked-personal', plain),
+  platformBar('cus-components/order-details/order-details', plain, 'Order Details', {
+    barBackground: '#2c61cc',
+    barText: 'white',
+  }),
+  platformBar('pages/tab-home/ticket-list/components/overseas-ticket-prompt', plain, ''),
+  platformBar('pages/webview/webview', plain, ''),
+  own('pages/tab-me/userInfo/user-info/user-info', plain),
+  own('pages/tab-me/userInfo/compontents/country-list', plain),
+  own('pages/tab-me/logoutPopup/logout-popup', plain, popup),
+  own('pages/tab-me/logoutPopup/gologin-popup', plain, popup),
+  own('pages/tab-me/app-about/app-about', plain),
+  own('pages/tab-me/notice/notice', plain),
+  own('pages/tab-me/logoutPopup/regisert-rush', plain, popup),
+]
+
+/** The pages list as the app configuration gives it: two routes stand twice, which adds nothing. */
+export const pagesList: string[] = [
+  ...routes.map((entry) => entry.path),
+  'pages/tab-test/tab-tests',
+  'pages/changes/changes',
+]
+
+export const entryPage = 'pages/tab-home/tab-home'
+
+export const tabBar: TabBarConfig = {
+  color: '#333333',
+  selectedColor: '#3f6df3',
+  backgroundColor: '#FFFFFF',
+  list: [
+    {
+      pagePath: 'pages/tab-home/tab-home',
+      text: '%index.home%',
+      iconPath: 'static/img/icon_home_n.png',
+      selectedIconPath: 'static/img/icon_home_s.png',
+    },
+    {
+      pagePath: 'pages/tab-orderlist/tab-orderlist',
+      text: '%index.orderlist%',
+      iconPath: 'static/img/icon_order_n.png',
+      selectedIconPath: 'static/img/icon_order_s.png',
+    },
+    {
+      pagePath: 'pages/tab-me/tab-me',
+      text: '%index.me%',
+      iconPath: 'static/img/icon_me_n.png',
+      selectedIconPath: 'static/img/icon_me_s.png',
+    },
+  ],
+}
+
+export const windowDefaults = {
+  barBackground: '#FFFFFF',
+  barText: 'black',
+  pageBackground: '#FFFFFF',
+  orientation: 'portrait',
+  bounce: false,
+  /** Milliseconds for requests, sockets, uploads and downloads that give no time-out of their own. */
+  networkTimeout: 60000,
+  fallbackLocale: 'en',
+} as const

@@ -1,0 +1,211 @@
+// The phone's page navigation for the app: one page stack per run, mirrored in the address bar.
+import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
+import { createStack, NavigationError, type PageRecord, type PageStack, type StackOptions } from './stack'
+import type { PageQuery } from './query'
+import type { BackPressEvent } from './types'
+import { showToast } from '../ui'
+
+export type { PageRecord, PageStack } from './stack'
+export type { PageQuery } from './query'
+export type { RouteEntry, TabBarConfig, TabBarItem, BackPressEvent } from './types'
+export { EventChannel } from './channel'
+export { NavigationError }
+export { buildPageUrl, parsePageUrl } from './query'
+
+export const PAGE_KEY: InjectionKey<PageRecord> = Symbol('qiv-page')
+
+let stack: PageStack | undefined
+let quitPrompt = () => 'Press again to exit'
+let lastQuitPress = 0
+let leaving = false
+const QUIT_WINDOW_MS = 2000
+
+function current(): PageStack {
+  if (!stack) throw new NavigationError('the page stack has not started')
+  return stack
+}
+
+export function getPageStack(): PageStack {
+  return current()
+}
+
+function hashOfTop(): string {
+  const top = stack?.top()
+  return top ? `#/${top.fullPath}` : '#/'
+}
+
+function mirrorHash(): void {
+  if (leaving) return
+  window.history.replaceState(window.history.state, '', hashOfTop())
+}
+
+/** Leaves the app's pages the way a browser can: back past the app's own two history entries. */
+function leaveApp(): void {
+  leaving = true
+  window.history.go(-2)
+  // Where there is nothing before the app, the browser stays where it is and the app carries on.
+  setTimeout(() => (leaving = false), 500)
+}
+
+/** The phone's back key, from the browser's back button, Escape or a platform bar's back arrow. */
+export function pressBack(from: BackPressEvent['from'] = 'backbutton'): void {
+  const s = current()
+  const outcome = s.backPress(from)
+  if (outcome !== 'root') return
+  const top = s.top()
+  if (top?.entry.quit) {
+    const now = Date.now()
+    if (now - lastQuitPress < QUIT_WINDOW_MS) {
+      leaveApp()
+      return
+    }
+    lastQuitPress = now
+    showToast({ title: quitPrompt(), icon: 'none', duration: QUIT_WINDOW_MS })
+    return
+  }
+  // A page opened alone, after a reload or from a link, goes back to the entry page.
+  void s.reLaunch(s.entryPage).catch(() => undefined)
+}
+
+function onPopState(event: PopStateEvent): void {
+  if (leaving) return
+  const state = event.state as { qiv?: string } | null
+  if (state?.qiv === 'base') {
+    // The browser's back button: restore the guard entry and act as the phone's back key.
+    window.history.pushState({ qiv: 'top' }, '', hashOfTop())
+    pressBack('backbutton')
+    return
+  }
+  if (!state?.qiv) {
+    // An address typed or a link followed within the app: open that page on its own.
+    const url = decodeHash(window.location.hash)
+    window.history.replaceState({ qiv: 'base' }, '', window.location.hash)
+    window.history.pushState({ qiv: 'top' }, '', window.location.hash)
+    void openFromAddress(url)
+  }
+}
+
+function decodeHash(hash: string): string {
+  return hash.replace(/^#\/?/, '')
+}
+
+async function openFromAddress(url: string): Promise<void> {
+  const s = current()
+  const route = url.split('?')[0]
+  if (!route || !s.isRoute(route)) return s.reLaunch(s.entryPage)
+  const entry = s.routes.get(route.replace(/^\/+/, ''))
+  if (entry?.tab) return s.reLaunch(route)
+  return s.reLaunch(url)
+}
+
+function onKey(event: KeyboardEvent): void {
+  if (event.key === 'Escape' && !event.defaultPrevented) pressBack('backbutton')
+}
+
+export interface StartOptions extends StackOptions {
+  /** Text of the press-again-to-quit prompt, in the current locale. */
+  quitPrompt?: () => string
+}
+
+/** Makes the stack and opens the page of the address, or the entry page. */
+export async function startPageStack(options: StartOptions): Promise<PageStack> {
+  if (stack) stopPageStack()
+  stack = createStack(options)
+  if (options.quitPrompt) quitPrompt = options.quitPrompt
+  stack.onChange(mirrorHash)
+  const address = decodeHash(window.location.hash)
+  window.history.replaceState({ qiv: 'base' }, '', window.location.hash || '#/')
+  window.history.pushState({ qiv: 'top' }, '', window.location.hash || '#/')
+  window.addEventListener('popstate', onPopState)
+  window.addEventListener('keydown', onKey)
+  try {
+    await openFromAddress(address)
+  } catch {
+    await stack.reLaunch(stack.entryPage)
+  }
+  return stack
+}
+
+export function stopPageStack(): void {
+  window.removeEventListener('popstate', onPopState)
+  window.removeEventListener('keydown', onKey)
+  stack = undefined
+}
+
+// ---- navigation, in the phone's terms ----
+
+export interface NavigateOptions {
+  url: string
+  events?: Record<string, (...args: unknown[]) => void>
+}
+
+export function navigateTo(
+  options: NavigateOptions,
+): Promise<{ eventChannel: import('./channel').EventChannel }> {
+  return current().navigateTo(options.url, options.events)
+}
+
+export function redirectTo(options: { url: string }): Promise<void> {
+  return current().redirectTo(options.url)
+}
+
+export function reLaunch(options: { url: string }): Promise<void> {
+  return current().reLaunch(options.url)
+}
+
+export function switchTab(options: { url: string }): Promise<void> {
+  return current().switchTab(options.url)
+}
+
+export function navigateBack(options: { delta?: number } = {}): Promise<void> {
+  return current().navigateBack(options.delta ?? 1)
+}
+
+/** Bottom to top, as the phone gives them. */
+export function getCurrentPages(): PageRecord[] {
+  return stack ? [...stack.state.pages] : []
+}
+
+export function setNavigationBarTitle(options: { title: string }): void {
+  const top = stack?.top()
+  if (top) top.title.value = options.title
+}
+
+export function setTabBarItem(options: { index: number; text: string }): void {
+  const s = current()
+  if (options.index < 0 || options.index >= s.state.tabTexts.length) return
+  const texts = [...s.state.tabTexts]
+  texts[options.index] = options.text
+  s.state.tabTexts = texts
+}
+
+// ---- page hooks, for use in a page's setup ----
+
+export function usePage(): PageRecord | undefined {
+  return getCurrentInstance() ? inject(PAGE_KEY, undefined) : undefined
+}
+
+function register<K extends keyof PageRecord['hooks']>(name: K, fn: PageRecord['hooks'][K][number]): void {
+  const page = usePage()
+  if (!page) {
+    console.warn(`${name} hook used outside a page`)
+    return
+  }
+  const list = page.hooks[name] as Array<typeof fn>
+  list.push(fn)
+  onUnmounted(() => {
+    const at = list.indexOf(fn)
+    if (at >= 0) list.splice(at, 1)
+  })
+}
+
+export const onLoad = (fn: (query: PageQuery) => void) => register('load', fn)
+export const onShow = (fn: () => void) => register('show', fn)
+export const onReady = (fn: () => void) => register('ready', fn)
+export const onHide = (fn: () => void) => register('hide', fn)
+export const onUnload = (fn: () => void) => register('unload', fn)
+/** Return true to keep the page. */
+export const onBackPress = (fn: (event: BackPressEvent) => boolean | void) => register('backPress', fn)
+
+export { default as NavBar } from './PlatformBar.vue'
+export { default as PageStackView } from './PageStackView.vue'
