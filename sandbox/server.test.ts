@@ -2,6 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildSandbox, type Sandbox } from './server'
 import { configFromEnv } from './config'
+import { decipher } from './cipher'
+import { encryptData_ECB } from '../src/common/utils/sm4base/sm4'
 
 let sandbox: Sandbox
 beforeEach(async () => {
@@ -110,5 +112,15 @@ describe('sandbox server', () => {
     const answer = await post('trade/nowhere')
     expect(answer.statusCode).toBe(404)
     expect(answer.json()).toMatchObject({ status: 404 })
+  })
+
+  it.each(['Passw0rd!', 'ບໍ່ເຕັນ 123', '护照E12345678'])('deciphers what the app enciphers: %s', (text) => {
+    expect(decipher(encryptData_ECB(text))).toBe(text)
+  })
+
+  it('reads a text that is not a cipher text under the shared key as nothing', () => {
+    expect(decipher('plain password')).toBeNull()
+    expect(decipher('')).toBeNull()
+    expect(decipher(undefined)).toBeNull()
   })
 })

@@ -5,6 +5,7 @@ import { createState, nextScenario, record, type SandboxState } from './state'
 import type { SandboxConfig } from './config'
 import { registerControl } from './control'
 import { registerBasic } from './routes/basic'
+import { useKey } from './cipher'
 
 export interface Sandbox {
   app: FastifyInstance
@@ -32,6 +33,7 @@ export interface ApiRegistrar {
 
 export async function buildSandbox(config: SandboxConfig): Promise<Sandbox> {
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
+  useKey(config.secretKey)
   const state = createState()
 
   app.addHook('onRequest', async (request, reply) => {
