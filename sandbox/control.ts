@@ -6,8 +6,10 @@ const KINDS = new Set(['error', 'busy', 'status', 'delay', 'notJson', 'textState
 
 export function registerControl(app: FastifyInstance, state: SandboxState): void {
   app.get('/__sandbox/requests', async (request) => {
-    const { path } = request.query as { path?: string }
-    return path ? state.requests.filter((entry) => entry.path === path) : state.requests
+    const { path, deviceid } = request.query as { path?: string; deviceid?: string }
+    return state.requests.filter(
+      (entry) => (!path || entry.path === path) && (!deviceid || entry.headers.deviceid === deviceid),
+    )
   })
 
   app.delete('/__sandbox/requests', async () => {
@@ -15,7 +17,10 @@ export function registerControl(app: FastifyInstance, state: SandboxState): void
     return { cleared: true }
   })
 
-  /** Body: { path, scenarios: Scenario[] } or { path, ...Scenario } for one; `times` repeats it. */
+  /**
+   * Body: { path, scenarios: Scenario[] } or { path, ...Scenario } for one; `times` repeats it, and `deviceid`
+   * keeps it for the requests of one device.
+   */
   app.post('/__sandbox/scenario', async (request, reply) => {
     const body = (request.body ?? {}) as {
       path?: string

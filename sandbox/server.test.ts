@@ -124,3 +124,17 @@ describe('sandbox server', () => {
     expect(decipher(undefined)).toBeNull()
   })
 })
+
+describe('scenarios for one device', () => {
+  it('plays a scenario only for the device it names', async () => {
+    await sandbox.app.inject({
+      method: 'POST',
+      url: '/__sandbox/scenario',
+      payload: { path: BASIC, kind: 'busy', deviceid: 'dev-a' },
+    })
+    expect((await post(BASIC, {}, { deviceid: 'dev-b' })).json()).toMatchObject({ returnState: 0 })
+    expect((await post(BASIC, {}, { deviceid: 'dev-a' })).json()).toMatchObject({ returnState: -1 })
+    const mine = await sandbox.app.inject({ method: 'GET', url: `/__sandbox/requests?deviceid=dev-a` })
+    expect(mine.json()).toHaveLength(1)
+  })
+})

@@ -77,7 +77,7 @@ export async function buildSandbox(config: SandboxConfig): Promise<Sandbox> {
           query: request.query,
           body: request.body ?? null,
         })
-        const scenario = nextScenario(state, path)
+        const scenario = nextScenario(state, path, String(request.headers.deviceid ?? ''))
         if (scenario) {
           switch (scenario.kind) {
             case 'error':

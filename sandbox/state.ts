@@ -8,7 +8,10 @@ export interface RecordedRequest {
   body: unknown
 }
 
-export type Scenario =
+/** A scenario may be meant for one device only (journeys run side by side against one sandbox). */
+export type Scenario = ScenarioKind & { deviceid?: string }
+
+type ScenarioKind =
   | { kind: 'error'; code: number | string; message?: string }
   | { kind: 'busy' }
   | { kind: 'status'; status: number; body?: unknown }
@@ -33,10 +36,12 @@ export function record(state: SandboxState, request: RecordedRequest): void {
   if (state.requests.length > MAX_RECORDED) state.requests.splice(0, state.requests.length - MAX_RECORDED)
 }
 
-export function nextScenario(state: SandboxState, path: string): Scenario | undefined {
+export function nextScenario(state: SandboxState, path: string, deviceid = ''): Scenario | undefined {
   const queue = state.scenarios.get(path)
   if (!queue?.length) return undefined
-  const scenario = queue.shift()
+  const at = queue.findIndex((scenario) => !scenario.deviceid || scenario.deviceid === deviceid)
+  if (at < 0) return undefined
+  const [scenario] = queue.splice(at, 1)
   if (!queue.length) state.scenarios.delete(path)
   return scenario
 }

@@ -4,6 +4,8 @@ import { i18n, translate, useLocale } from '@/locale'
 import { getLocale } from '@/platform/locale'
 import { setPlatformTexts } from '@/platform/ui'
 import { startPageStack } from '@/platform/router'
+import { $BASE, $PIC } from '@/common/config'
+import { key, store } from '@/store'
 import { entryPage, routes, tabBar } from './pages.config'
 import '@/static/styles/base.css'
 
@@ -17,7 +19,11 @@ async function main() {
     tabBar,
     quitPrompt: () => translate('platform.quitPrompt'),
   })
-  createApp(App).use(i18n).mount('#app')
+  const app = createApp(App)
+  app.config.globalProperties.$BASE = $BASE
+  app.config.globalProperties.$PIC = $PIC
+  app.config.globalProperties.$netWorkIsConn = true
+  app.use(i18n).use(store, key).mount('#app')
 }
 
 void main()

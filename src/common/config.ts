@@ -4,3 +4,18 @@ export const BASE_URL = {
   api: import.meta.env.VITE_API_BASE_URL,
   picture: import.meta.env.VITE_PICTURE_BASE_URL,
 }
+
+function setting(name: keyof typeof BASE_URL) {
+  return {
+    get BASE_URL(): string {
+      return BASE_URL[name]
+    },
+    set BASE_URL(value: string) {
+      BASE_URL[name] = value
+    },
+  }
+}
+
+/** The two settings as every view reaches them: `$BASE.BASE_URL` and `$PIC.BASE_URL`. */
+export const $BASE = setting('api')
+export const $PIC = setting('picture')

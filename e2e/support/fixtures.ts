@@ -1,0 +1,32 @@
+// Each journey gets its own device id, so that the sandbox's scenarios and records are its own.
+import { test as base, expect, type Page } from '@playwright/test'
+import { randomUUID } from 'node:crypto'
+import { requestsTo, scenario, type RecordedRequest } from './sandbox'
+
+export interface Device {
+  id: string
+  /** Queues a scenario for the next answer of a path, for this device only. */
+  scenario(path: string, spec: Record<string, unknown>): Promise<void>
+  requests(path: string): Promise<RecordedRequest[]>
+}
+
+export const test = base.extend<{ device: Device }>({
+  device: async ({ page, request }, use) => {
+    const id = randomUUID().replace(/-/g, '')
+    await page.addInitScript((deviceId) => {
+      if (!window.localStorage.getItem('qiv.platform.deviceId'))
+        window.localStorage.setItem('qiv.platform.deviceId', deviceId)
+    }, id)
+    await use({
+      id,
+      scenario: (path, spec) => scenario(request, path, { ...spec, deviceid: id }),
+      requests: async (path) =>
+        (await requestsTo(request, path)).filter((entry) => entry.headers.deviceid === id),
+    })
+  },
+})
+
+export { expect }
+
+export const shownPage = (page: Page) => page.locator('.qiv-page:not(.qiv-page--hidden)')
+export const tabs = (page: Page) => page.locator('.qiv-tabbar__item')

@@ -1,0 +1,192 @@
+// The signed-in user's record: fetched from the server, completed, kept here and stored under "info".
+import type { Module } from 'vuex'
+import type { RootState } from '@/store'
+import type { LanguageMap, LocaleText, PageHandle } from '@/store/types'
+import { apiIndex } from '@/api'
+import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import { setStorage } from '@/common/utils/storage'
+import { open } from '@/common/url/navigate'
+import { translate } from '@/locale'
+
+export interface Certificate {
+  idType: string
+  idEncryptNumber: string
+  startDate: string
+  stopDate: string
+  defaultFlag: '0' | '1'
+  idTypeCN?: LocaleText
+}
+
+export interface UserInfo {
+  registerName?: string
+  userName?: string
+  userType?: string
+  firstName?: string
+  lastName?: string
+  sex?: string
+  bornDate?: string
+  country?: string
+  email?: string
+  emailStatus?: string | number
+  countryAreaCode?: string
+  mobileNo?: string
+  mobileStatus?: string | number
+  notificationMethod?: string
+  visaNo?: string
+  defaultType?: string
+  idList?: Certificate[]
+  userTypeCN?: LocaleText
+  defaultId?: { idType: string; idTypeCN?: LocaleText; idEncryptNumber: string }
+  isDecryption?: 'true'
+  [field: string]: unknown
+}
+
+export interface MeState {
+  userInfo: UserInfo
+  userInfoData: UserInfo
+  passengerObj: LanguageMap
+  idTypeObj: LanguageMap
+  that: PageHandle | null
+  personalList: unknown[]
+}
+
+type Body = { returnState?: unknown; errorCode?: unknown; errorMessage?: unknown; data?: unknown } | null
+
+const isOk = (body: Body) =>
+  body !== null && typeof body === 'object' && (body.returnState === 0 || body.returnState === '0')
+
+function failureText(reason: Body): string {
+  return String(reason?.errorMessage || reason?.errorCode || '')
+}
+
+/** The three certificates in the order ID card, passport, household register, also when a number is empty. */
+export function certificatesOf(record: UserInfo): Certificate[] {
+  const kinds: Array<[string, string]> = [
+    ['1', ''],
+    ['B', '1'],
+    ['N', '2'],
+  ]
+  return kinds.map(([idType, suffix]) => ({
+    idType,
+    idEncryptNumber: String(record[`idNumber${suffix}`] ?? ''),
+    startDate: String(record[`startDate${suffix}`] ?? ''),
+    stopDate: String(record[`stopDate${suffix}`] ?? ''),
+    defaultFlag: record.defaultType === idType ? '1' : '0',
+  }))
+}
+
+function activationPrompt(record: UserInfo): void {
+  if (record.emailStatus != 1 && record.mobileStatus != 1) {
+    open('/pages/tab-me/logoutPopup/regisert-rush')
+  } else if (record.emailStatus === '1' && record.mobileStatus === '2') {
+    showToast({ title: translate('page_login.phoneRegistRush'), icon: 'none', duration: 3000 })
+  }
+}
+
+export const meIndex: Module<MeState, RootState> = {
+  namespaced: true,
+  state: () => ({
+    userInfo: {},
+    userInfoData: {},
+    passengerObj: {},
+    idTypeObj: {},
+    that: null,
+    personalList: [],
+  }),
+  getters: {
+    getUserInfo: (state) => state.userInfo,
+    getPersonalList: (state) => state.personalList,
+  },
+  mutations: {
+    updateUserInfo(state, record: UserInfo) {
+      state.userInfo = record
+    },
+    updatePersonalList(state, list: unknown[]) {
+      state.personalList = list
+    },
+    updateThat(state, that: PageHandle | null) {
+      state.that = that
+    },
+    updatePassengerObj(state, map: LanguageMap) {
+      state.passengerObj = map
+    },
+    updateIdTypeObj(state, map: LanguageMap) {
+      state.idTypeObj = map
+    },
+    updateUserInfoData(state, record: UserInfo) {
+      record.idList = certificatesOf(record)
+      state.userInfoData = record
+    },
+  },
+  actions: {
+    requestUserInfo(
+      { commit, state, rootState },
+      payload: { that: PageHandle; isShowLoading?: boolean; callback?: (code: 0 | 1) => void },
+    ) {
+      commit('updateThat', payload.that)
+      commit('updatePassengerObj', rootState.passengerLan)
+      commit('updateIdTypeObj', rootState.idTypeLan)
+      let delay = 2000
+      if (payload.isShowLoading) {
+        showLoading({ title: translate('out.loading'), mask: true })
+        delay = 200
+      }
+      apiIndex.personal.getUserInfo({}, (result) => {
+        hideLoading()
+        const body = result as Body
+        if (!isOk(body)) {
+          payload.callback?.(1)
+          showToast({ title: failureText(body), icon: 'none', duration: 3000 })
+          return
+        }
+        commit('updateUserInfoData', (body!.data ?? {}) as UserInfo)
+        const record = state.userInfoData
+        payload.callback?.(0)
+        if (record.userType && state.passengerObj[record.userType])
+          record.userTypeCN = state.passengerObj[record.userType]
+        for (const entry of record.idList ?? []) {
+          if (state.idTypeObj[entry.idType]) entry.idTypeCN = state.idTypeObj[entry.idType]
+        }
+        const chosen = record.idList?.find((entry) => entry.defaultFlag === '1')
+        if (chosen)
+          record.defaultId = {
+            idType: chosen.idType,
+            idTypeCN: chosen.idTypeCN,
+            idEncryptNumber: chosen.idEncryptNumber,
+          }
+        record.isDecryption = 'true'
+        void setStorage('info', record).catch(() => undefined)
+        commit('upateMobileStatus', record.mobileStatus, { root: true })
+        commit('updateUserInfo', record)
+        setTimeout(() => activationPrompt(record), delay)
+      })
+    },
+    reqEditUserInfo(
+      { commit, dispatch, state },
+      payload: { that: PageHandle; data: unknown; result?: (outcome: unknown) => void },
+    ) {
+      commit('updateThat', payload.that)
+      apiIndex.personal.editUserInfo(payload.data, (outcome) => {
+        if (isOk(outcome as Body))
+          dispatch('requestUserInfo', { that: state.that, callback: () => undefined })
+        payload.result?.(outcome)
+      })
+    },
+    reqLogOut(_context, payload: { registerName: string; callback?: (outcome: unknown) => void }) {
+      apiIndex.loginReg.logout({ registerName: payload.registerName }, (outcome) =>
+        payload.callback?.(outcome),
+      )
+    },
+    updateNoticMethod({ dispatch, state }, payload: { registerName: string; notificationMethod: string }) {
+      apiIndex.personal.updateNotificationMethod(payload, (outcome) => {
+        const body = outcome as Body
+        if (isOk(body)) {
+          dispatch('requestUserInfo', { that: state.that, callback: () => undefined })
+          showToast({ title: translate('page_me.successfully'), icon: 'none', duration: 3000 })
+        } else {
+          showToast({ title: failureText(body), icon: 'none', duration: 3000 })
+        }
+      })
+    },
+  },
+}

@@ -1,0 +1,437 @@
+// The central store: the login token, flags, and everything derived from the server's basic data;
+// it registers the ten feature modules.
+import { createStore, useStore as baseUseStore, type Store } from 'vuex'
+import type { InjectionKey } from 'vue'
+import { apiIndex } from '@/api'
+import { $on } from '@/platform/events'
+import { getNetworkType, onNetworkStatusChange } from '@/platform/network'
+import { currentLocale, translate } from '@/locale'
+import { getStorageSync, removeStorageSync, setStorage, setStorageSync } from '@/common/utils/storage'
+import { formatDate } from '@/common/utils/date'
+import { isObject } from '@/common/utils/types'
+import { loginIndex } from '@/pages/login'
+import { registerIndex } from '@/pages/login/register'
+import { forgotIndex } from '@/pages/login/forgot'
+import { homeIndex, type HomeState } from '@/pages/tab-home'
+import { selectionIndex } from '@/cus-components/selection'
+import { orderListIndex, type OrderListState } from '@/pages/tab-orderlist'
+import { refundIndex } from '@/pages/refund'
+import { meIndex, type MeState } from '@/pages/tab-me'
+import { personal } from '@/pages/tab-me/personal-operation'
+import { payOrderIndex, type PayOrderState } from '@/pages/tab-home/ticket-list/checked-personal'
+import type {
+  BankPayChannel,
+  BasicData,
+  LanguageMap,
+  PageHandle,
+  PaymentChannelEntry,
+  RoamItem,
+  SalePeriod,
+  Station,
+} from './types'
+
+export interface RootState {
+  defaultPayType: string
+  that: PageHandle | null
+  token: string | null
+  netWorkIsConn: boolean
+  launchAlertType: number
+  newVersionName: string
+  newVersonCode: number | string
+  serchTicketIsNeedLogin: boolean
+  lookQRCodeIsNeedVerify: boolean
+  maxPersonSelectNumber: number
+  maxPersonAddNumer: number
+  isMustWithAdult: boolean
+  maxNumCancellation: number
+  childrenMaxNum: number | undefined
+  orderListType: string
+  isBasicDataLoad: boolean
+  isShowLogin: boolean
+  crossBorderFlag: number | string
+  ticketCollectionTime: number
+  countryLan: LanguageMap
+  countryAreaCodeLan: LanguageMap
+  passengerLan: LanguageMap
+  ticketKindLan: LanguageMap
+  seatKindLan: LanguageMap
+  idTypeLan: LanguageMap
+  stationLan: LanguageMap
+  payChannelLan: LanguageMap
+  bankLan: LanguageMap
+  countryList: Array<{ countryCode: string }>
+  countryAreaCodeList: Array<{ countryAreaCode: string }>
+  passengerList: Array<{ passengerType: string }>
+  ticketKindList: unknown[]
+  seatKindList: unknown[]
+  periodDefineList: SalePeriod[]
+  idTypeList: unknown[]
+  stationList: { territoryList?: Station[]; overSeasList?: Station[] }
+  bankPayChannelList: BankPayChannel[]
+  payMentChannelList: PaymentChannelEntry[]
+  mobileStatus: number | string | undefined
+  orderQROrPersonalQR: string
+  crossBorderTrain: string
+  isShowSexAndBirth: string
+  roamList: RoamItem[]
+  mobileRegex: Record<string, string>
+  isForgotID: boolean
+  idRegexRules: Record<string, string>
+  regexInfoObj: LanguageMap
+  reqTimeOut: number | string
+  reqTimeOutCustom: Record<string, number>
+  basicData?: BasicData
+}
+
+/** What the modules add to the root state, for typed reads of `store.state.homeIndex` and the others. */
+export interface AppState extends RootState {
+  homeIndex: HomeState
+  orderListIndex: OrderListState
+  meIndex: MeState
+  payOrderIndex: PayOrderState
+  [module: string]: unknown
+}
+
+export function rootState(): RootState {
+  return {
+    defaultPayType: '',
+    that: null,
+    token: null,
+    netWorkIsConn: true,
+    launchAlertType: -1,
+    newVersionName: 'v1.0.0',
+    newVersonCode: 1,
+    serchTicketIsNeedLogin: false,
+    lookQRCodeIsNeedVerify: false,
+    maxPersonSelectNumber: 5,
+    maxPersonAddNumer: 15,
+    isMustWithAdult: true,
+    maxNumCancellation: 3,
+    childrenMaxNum: 2,
+    orderListType: 'pay',
+    isBasicDataLoad: false,
+    isShowLogin: false,
+    crossBorderFlag: 1,
+    ticketCollectionTime: 20,
+    countryLan: {},
+    countryAreaCodeLan: {},
+    passengerLan: {},
+    ticketKindLan: {},
+    seatKindLan: {},
+    idTypeLan: {},
+    stationLan: {},
+    payChannelLan: {},
+    bankLan: {},
+    countryList: [],
+    countryAreaCodeList: [],
+    passengerList: [],
+    ticketKindList: [],
+    seatKindList: [],
+    periodDefineList: [],
+    idTypeList: [],
+    stationList: {},
+    bankPayChannelList: [],
+    payMentChannelList: [],
+    mobileStatus: 0,
+    orderQROrPersonalQR: '0',
+    crossBorderTrain: '0',
+    isShowSexAndBirth: '1',
+    roamList: [{ value: '856', label: '老挝(856)', text: '', tips: '' }],
+    mobileRegex: {},
+    isForgotID: false,
+    idRegexRules: {},
+    regexInfoObj: {},
+    reqTimeOut: '10',
+    reqTimeOutCustom: {},
+  }
+}
+
+/** The cached basic data, or nothing when it is missing or not readable. */
+export function cachedBasicData(): BasicData | undefined {
+  const cached = getStorageSync<string>('basicData')
+  if (!cached) return undefined
+  try {
+    const parsed: unknown = typeof cached === 'string' ? JSON.parse(cached) : cached
+    return isObject(parsed) ? (parsed as BasicData) : undefined
+  } catch {
+    // A corrupt cache is ignored: the server's answer replaces it.
+    return undefined
+  }
+}
+
+/** Present and not 0, false or empty. */
+const isSet = (value: unknown) =>
+  value !== undefined && value !== null && value !== '' && value !== 0 && value !== false && value !== '0'
+
+function localeText(map: LanguageMap | undefined, code: string): string | undefined {
+  return map?.[code]?.[currentLocale()]
+}
+
+export function paymentChannels(banks: BankPayChannel[]): PaymentChannelEntry[] {
+  const seen = new Set<string>()
+  const out: PaymentChannelEntry[] = []
+  for (const bank of banks) {
+    for (const channel of bank.channelList ?? []) {
+      if (seen.has(channel.channelCode)) continue
+      seen.add(channel.channelCode)
+      out.push({
+        channelCode: channel.channelCode,
+        channelService: channel.channelService,
+        orderNoChannel: channel.orderNoChannel,
+        payChannel: channel.payChannel,
+        bankCode: bank.bankCode,
+      })
+    }
+  }
+  return out
+}
+
+export function roamListFrom(basicData: BasicData | undefined): RoamItem[] {
+  const laos = translate('page_login.laos')
+  const list = basicData?.basicData?.countryAreaCodeList ?? []
+  if (!list.length) {
+    return [
+      { value: '856', label: `${laos}(856)`, text: laos, tips: translate('page_login.loaoMobileFormat') },
+      {
+        value: '86',
+        label: `${translate('page_login.china')}(86)`,
+        text: translate('page_login.china'),
+        tips: translate('page_login.chinaMobileFormat'),
+      },
+      {
+        value: '66',
+        label: `${translate('page_login.thailand')}(66)`,
+        text: translate('page_login.thailand'),
+        tips: translate('page_login.thaMobileFormat'),
+      },
+    ]
+  }
+  const hints = basicData?.language?.mobileRegexInfo
+  const names = basicData?.language?.countryAreaCodeObj
+  const roam: RoamItem[] = [
+    {
+      value: '856',
+      label: `${laos}(856)`,
+      text: laos,
+      tips: localeText(hints, '856') || translate('page_login.loaoMobileFormat'),
+    },
+  ]
+  for (const { countryAreaCode } of list) {
+    const code = String(countryAreaCode)
+    if (code === '856') continue
+    const name = localeText(names, code) ?? ''
+    roam.push({ value: code, label: `${name}( ${code} )`, text: name, tips: localeText(hints, code) ?? '' })
+  }
+  return roam
+}
+
+export const key: InjectionKey<Store<AppState>> = Symbol('store')
+
+// "updateOrderList" records the list to show; one listener serves however often the basic data loads.
+let orderListListener = false
+let networkListener = false
+
+export function createAppStore() {
+  orderListListener = false
+  networkListener = false
+  // Mutations that re-derive the sale window commit into other mutations through the store itself.
+  const self: Store<RootState> = createStore<RootState>({
+    state: rootState,
+    getters: {
+      getName: () => (map: LanguageMap | undefined, code: string) => {
+        const text = localeText(map, code)
+        return text === undefined ? code : text
+      },
+    },
+    mutations: {
+      updateToken(state, token: string | null | undefined) {
+        state.token = token || null
+        if (token) void setStorageSync('token', token)
+        else void removeStorageSync('token').catch(() => undefined)
+      },
+      upateMobileStatus(state, status: number | string | undefined) {
+        state.mobileStatus = status
+      },
+      updateLaunchAlertType(state, value: number) {
+        state.launchAlertType = value
+      },
+      updateIsShowLogin(state, value: boolean) {
+        state.isShowLogin = value
+      },
+      updateNetWorkIsConn(state, value: boolean) {
+        state.netWorkIsConn = value
+      },
+      updateRoamList(state, list: RoamItem[]) {
+        state.roamList = list
+      },
+      updateCrossBorderFlag(state, flag: string | number) {
+        if (String(flag) !== String(state.crossBorderFlag)) {
+          state.crossBorderFlag = flag
+          self.commit('updateDateRange', flag)
+        }
+        state.crossBorderFlag = flag
+      },
+      updateDateRange(state, flag: string | number) {
+        state.crossBorderFlag = flag
+        const todayText = formatDate(new Date(), 'yyyyMMdd')
+        for (const period of state.periodDefineList) {
+          const periodFlag = period.crossBorderFlag
+          const fits =
+            periodFlag === undefined ||
+            periodFlag === null ||
+            periodFlag === '' ||
+            String(periodFlag) === String(flag)
+          if (period.startDate <= todayText && todayText <= period.stopDate && fits) {
+            self.commit('homeIndex/upateSaleDate', {
+              saleStartDays: Number(period.periodStartDay) || 0,
+              saleDays: (Number(period.controlDay) || 0) - 1,
+            })
+          }
+        }
+      },
+      updateBasicData(state, record: BasicData) {
+        const language = record.language
+        if (language) {
+          state.countryLan = language.countryObj ?? {}
+          state.countryAreaCodeLan = language.countryAreaCodeObj ?? {}
+          state.passengerLan = language.passengerObj ?? {}
+          state.ticketKindLan = language.ticketKindObj ?? {}
+          state.seatKindLan = language.seatKindObj ?? {}
+          state.idTypeLan = language.idTypeObj ?? {}
+          state.stationLan = language.stationObj ?? {}
+          state.payChannelLan = language.payChannelObj ?? {}
+          state.bankLan = language.bankObj ?? {}
+          state.regexInfoObj = language.regexInfoObj ?? {}
+        }
+        state.reqTimeOut = record.reqTimeOut ?? '10'
+        state.reqTimeOutCustom = record.reqTimeOutCustom ?? {}
+        const inner = record.basicData
+        if (inner) {
+          state.countryList = inner.countryList ?? []
+          state.countryAreaCodeList = inner.countryAreaCodeList ?? []
+          state.passengerList = inner.passengerList ?? []
+          state.ticketKindList = inner.ticketKindList ?? []
+          state.seatKindList = inner.seatKindList ?? []
+          state.periodDefineList = inner.periodDefineList ?? []
+          state.idTypeList = inner.idTypeList ?? []
+          state.stationList = inner.stationList ?? {}
+          state.bankPayChannelList = inner.bankPayChannelList ?? []
+          state.childrenMaxNum = inner.childrenMaxNum
+          state.orderQROrPersonalQR = inner.qrcodeTicketCheck ?? ''
+          state.crossBorderTrain = inner.crossBorderTrain ?? ''
+          state.ticketCollectionTime = Number(inner.ticketCollectionTime) || 20
+          state.isMustWithAdult = inner.isContainChild !== '0'
+          state.isForgotID = inner.isForgotID === true
+          state.idRegexRules = inner.idRegexRules ?? {}
+          state.mobileRegex = inner.mobileRegex ?? {}
+          void setStorage('isInvalid', isSet(inner.isInvalid) ? inner.isInvalid : false).catch(
+            () => undefined,
+          )
+          const banks = state.bankPayChannelList
+          if (banks.length) {
+            state.payMentChannelList = paymentChannels(banks)
+            const first = banks[0].channelList?.[0]
+            if (first)
+              state.defaultPayType = `${banks[0].bankCode}_${first.channelCode}_${first.channelService}`
+          }
+          if (!state.orderQROrPersonalQR) state.orderQROrPersonalQR = '0'
+          if (!state.crossBorderTrain) state.crossBorderTrain = '0'
+          self.commit('updateDateRange', state.crossBorderFlag)
+          if (isSet(inner.registerUsuralNum)) state.maxPersonAddNumer = Number(inner.registerUsuralNum)
+          if (isSet(inner.tradeAddticketMaxnum))
+            state.maxPersonSelectNumber = Number(inner.tradeAddticketMaxnum)
+          if (isSet(inner.maxNumCancellation)) state.maxNumCancellation = Number(inner.maxNumCancellation)
+          if (isSet(inner.serchTicketIsNeedLogin)) state.serchTicketIsNeedLogin = true
+          if (isSet(inner.lookQRCodeIsNeedVerify)) state.lookQRCodeIsNeedVerify = true
+        }
+        const info = getStorageSync<Record<string, unknown>>('info')
+        if (isObject(info)) state.mobileStatus = info.mobileStatus as string
+      },
+      updateVersion(state, payload: { name: string; code: number | string; basicData?: BasicData }) {
+        state.isBasicDataLoad = true
+        state.newVersionName = payload.name
+        state.newVersonCode = payload.code
+        if (payload.basicData) state.basicData = payload.basicData
+      },
+      updateThat(state, that: PageHandle | null) {
+        state.that = that
+      },
+      updateOrderListType(state, type: string) {
+        state.orderListType = type
+      },
+    },
+    actions: {
+      initBasicData({ commit, dispatch }, that: PageHandle) {
+        commit('updateThat', that)
+        const cached = cachedBasicData()
+        let versionNo = '1.0'
+        if (cached) {
+          versionNo = cached.versionNo || '1.0'
+          commit('updateBasicData', cached)
+          void dispatch('initRoamList')
+        }
+        apiIndex.basicData.queryBaseData(
+          { versionNo, that },
+          (body) => {
+            if (!body || (body.returnState !== 0 && body.returnState !== '0')) return
+            const data = body.data as BasicData | undefined
+            commit('updateVersion', {
+              name: (body.newVersionName as string) || 'v1.0.0',
+              code: (body.newVersion as number | string) || '1',
+              basicData: data || undefined,
+            })
+            if (data) {
+              commit('updateBasicData', data)
+              void setStorage('basicData', JSON.stringify(data)).catch(() => undefined)
+              void dispatch('initRoamList', data)
+            }
+          },
+          () => undefined,
+        )
+        if (!orderListListener) {
+          orderListListener = true
+          $on('updateOrderList', (type) => {
+            if (type) commit('updateOrderListType', String(type))
+          })
+        }
+      },
+      /** Builds the calling codes from the cached basic data; a just-applied record may be handed in. */
+      initRoamList({ commit }, fresh?: BasicData) {
+        commit('updateRoamList', roamListFrom(fresh ?? cachedBasicData()))
+      },
+      netWorkListener({ commit }, app: { setNetwork: (connected: boolean, type: string) => void }) {
+        const apply = (connected: boolean, type: string) => {
+          void setStorage('networkType', type).catch(() => undefined)
+          app.setNetwork(connected, type)
+          commit('updateNetWorkIsConn', connected)
+        }
+        const ask = () =>
+          void getNetworkType().then(({ networkType }) => apply(networkType !== 'none', networkType))
+        ask()
+        if (networkListener) return
+        networkListener = true
+        onNetworkStatusChange(({ isConnected, networkType }) => apply(isConnected, networkType))
+        $on('updateNetWork', ask)
+      },
+    },
+    modules: {
+      loginIndex,
+      registerIndex,
+      forgotIndex,
+      homeIndex,
+      selectionIndex,
+      orderListIndex,
+      refundIndex,
+      meIndex,
+      personal,
+      payOrderIndex,
+    },
+  })
+  return self
+}
+
+export const store = createAppStore() as unknown as Store<AppState>
+
+export function useStore(): Store<AppState> {
+  return baseUseStore(key)
+}

@@ -1,0 +1,106 @@
+// Shapes of the server's basic data and of the root state made from it.
+import type { ComponentCustomProperties } from 'vue'
+
+/** A text in each of the app's locales, as the server sends every multilingual value. */
+export type LocaleText = Partial<Record<'en' | 'lo-LA' | 'zh-Hans', string>> &
+  Record<string, string | undefined>
+export type LanguageMap = Record<string, LocaleText>
+
+export interface SalePeriod {
+  startDate: string
+  stopDate: string
+  crossBorderFlag?: string | number | null
+  periodStartDay?: number | string | null
+  controlDay?: number | string | null
+}
+
+export interface Station {
+  stationTelecode: string
+  countryCode?: string
+  hotClass?: number
+  stationName?: string
+  [extra: string]: unknown
+}
+
+export interface PayChannel {
+  channelCode: string
+  channelService: string
+  orderNoChannel?: string
+  payChannel?: string
+}
+
+export interface BankPayChannel {
+  bankCode: string
+  channelList: PayChannel[]
+}
+
+export interface RoamItem {
+  value: string
+  label: string
+  text: string
+  tips: string
+}
+
+export interface InnerBasicData {
+  countryList?: Array<{ countryCode: string }>
+  countryAreaCodeList?: Array<{ countryAreaCode: string }>
+  passengerList?: Array<{ passengerType: string }>
+  ticketKindList?: unknown[]
+  seatKindList?: unknown[]
+  idTypeList?: unknown[]
+  periodDefineList?: SalePeriod[]
+  stationList?: { territoryList?: Station[]; overSeasList?: Station[] }
+  bankPayChannelList?: BankPayChannel[]
+  childrenMaxNum?: number
+  qrcodeTicketCheck?: string
+  crossBorderTrain?: string
+  ticketCollectionTime?: number
+  isContainChild?: string
+  isForgotID?: boolean
+  isInvalid?: unknown
+  idRegexRules?: Record<string, string>
+  mobileRegex?: Record<string, string>
+  registerUsuralNum?: number
+  tradeAddticketMaxnum?: number
+  maxNumCancellation?: number
+  serchTicketIsNeedLogin?: boolean
+  lookQRCodeIsNeedVerify?: boolean
+}
+
+export interface BasicData {
+  versionNo?: string
+  reqTimeOut?: number | string
+  reqTimeOutCustom?: Record<string, number>
+  language?: {
+    countryObj?: LanguageMap
+    countryAreaCodeObj?: LanguageMap
+    passengerObj?: LanguageMap
+    ticketKindObj?: LanguageMap
+    seatKindObj?: LanguageMap
+    idTypeObj?: LanguageMap
+    stationObj?: LanguageMap
+    payChannelObj?: LanguageMap
+    bankObj?: LanguageMap
+    regexInfoObj?: LanguageMap
+    mobileRegexInfo?: LanguageMap
+  }
+  basicData?: InnerBasicData
+}
+
+export interface PaymentChannelEntry extends PayChannel {
+  bankCode: string
+}
+
+/**
+ * The page handle a store module keeps: what it needs of the page that gave it, namely the translated
+ * texts, the root store and the base URLs.
+ */
+export interface PageHandle {
+  $t: (key: string) => string
+  $store: unknown
+  $BASE: { BASE_URL: string }
+  $PIC: { BASE_URL: string }
+  [extra: string]: unknown
+}
+
+export type { ComponentCustomProperties }
