@@ -2,7 +2,7 @@
 import { deflateSync } from 'node:zlib'
 import { writeFileSync } from 'node:fs'
 
-const SIZE = 64
+let SIZE = 64
 const SAMPLES = 4
 
 function crc32(buf) {
@@ -86,4 +86,47 @@ const icons = {
 for (const [name, shape] of Object.entries(icons)) {
   writeFileSync(`public/static/img/icon_${name}_n.png`, png(shape, [0x99, 0x99, 0x99]))
   writeFileSync(`public/static/img/icon_${name}_s.png`, png(shape, [0x3f, 0x6d, 0xf3]))
+}
+
+// Pictures of the ticket list.
+const pictures = {
+  'icon-title-change': [
+    any(
+      seg(0.15, 0.35, 0.85, 0.35, W),
+      seg(0.85, 0.35, 0.68, 0.2, W),
+      seg(0.15, 0.65, 0.85, 0.65, W),
+      seg(0.15, 0.65, 0.32, 0.8, W),
+    ),
+    [0xff, 0xff, 0xff],
+  ],
+  icon_arrow: [any(seg(0.05, 0.5, 0.95, 0.5, 0.05), seg(0.95, 0.5, 0.8, 0.38, 0.05)), [0x99, 0x99, 0x99]],
+  clock: [
+    any(ring(0.5, 0.5, 0.38, W), seg(0.5, 0.5, 0.5, 0.26, W), seg(0.5, 0.5, 0.68, 0.58, W)),
+    [0x99, 0x99, 0x99],
+  ],
+  icon_slince: [
+    any(
+      box(0.14, 0.38, 0.3, 0.62, W),
+      seg(0.3, 0.38, 0.52, 0.2, W),
+      seg(0.3, 0.62, 0.52, 0.8, W),
+      seg(0.52, 0.2, 0.52, 0.8, W),
+      seg(0.64, 0.38, 0.88, 0.62, W),
+      seg(0.88, 0.38, 0.64, 0.62, W),
+    ),
+    [0x3f, 0x6d, 0xf3],
+  ],
+  list_empty: [
+    any(
+      box(0.2, 0.35, 0.8, 0.8, 0.04),
+      seg(0.2, 0.35, 0.35, 0.2, 0.04),
+      seg(0.8, 0.35, 0.65, 0.2, 0.04),
+      seg(0.35, 0.2, 0.65, 0.2, 0.04),
+      seg(0.4, 0.55, 0.6, 0.55, 0.04),
+    ),
+    [0xc8, 0xcd, 0xd8],
+  ],
+}
+for (const [name, [shape, colour]] of Object.entries(pictures)) {
+  SIZE = name === 'list_empty' ? 192 : 48
+  writeFileSync(`public/static/img/${name}.png`, png(shape, colour))
 }

@@ -5,6 +5,8 @@ interface ImportMetaEnv {
   readonly VITE_PICTURE_BASE_URL: string
   readonly VITE_SECRET_KEY: string
   readonly VITE_FORCE_PLATFORM: string
+  readonly VITE_ANDROID_STORE_URL: string
+  readonly VITE_IOS_STORE_URL: string
 }
 
 interface ImportMeta {

@@ -21,7 +21,7 @@ const tab: Flags = { tab: true, quit: true, animation: 'none' }
 /** Every route once, in the order of the pages list. */
 export const routes: RouteEntry[] = [
   own('pages/tab-home/tab-home', plain, tab),
-  own('pages/index/index', plain, { animation: 'none' }),
+  own('pages/index/index', () => import('@/pages/index/index.vue'), { animation: 'none' }),
   own('pages/login/login', plain, { animation: 'none' }),
   own('pages/tab-orderlist/details', plain),
   own('pages/tab-orderlist/components/history-details', plain),
@@ -39,7 +39,7 @@ export const routes: RouteEntry[] = [
   own('cus-components/selection/selection', plain),
   platformBar('cus-components/personal/add-select-personal', plain, ''),
   platformBar('pages/language/language', plain, '语言切换'),
-  own('pages/tab-home/ticket-list/ticket-list', plain),
+  own('pages/tab-home/ticket-list/ticket-list', () => import('@/pages/tab-home/ticket-list/ticket-list.vue')),
   own('pages/tab-home/ticket-list/return-ticket/return-ticket', plain),
   own('pages/tab-home/ticket-list/checked-personal/queue-order/queue-order', plain),
   own('pages/tab-home/ticket-list/checked-personal/unpaid-order/pay-success/pay-success', plain),

@@ -34,7 +34,8 @@ export function addDays(date: Date | string, n: number, separator = '-'): string
 }
 
 export function beautifyData(text: string): string {
-  return /^\d{8}$/.test(String(text)) ? `${text.slice(0, 4)}-${text.slice(4, 6)}-${text.slice(6, 8)}` : text
+  const value = String(text)
+  return /^\d{8}$/.test(value) ? `${value.slice(0, 4)}-${value.slice(4, 6)}-${value.slice(6, 8)}` : text
 }
 
 export function formatStringDate(text: string): string {

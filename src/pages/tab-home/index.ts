@@ -3,7 +3,15 @@ import type { Module } from 'vuex'
 import type { RootState } from '@/store'
 import type { PageHandle, Station } from '@/store/types'
 import { addDays, getWeekDayName, stringToDate, today, type WeekdayName } from '@/common/utils/date'
-import { currentLocale } from '@/locale'
+import { formatMoney } from '@/common/utils/filters'
+import { getStorage, getStorageSync, setStorage, setStorageSync } from '@/common/utils/storage'
+import { open } from '@/common/url/navigate'
+import { apiIndex } from '@/api'
+import { $emit } from '@/platform/events'
+import { showToast } from '@/platform/ui'
+import { switchTab } from '@/platform/router'
+import { currentLocale, translate } from '@/locale'
+import { homeContentActions, homeContentMutations } from './home-content'
 
 export interface Banner {
   bannerName: string
@@ -133,10 +141,137 @@ export function homeState(): HomeState {
   }
 }
 
+/** One train of the ticket query, with the panels the list opens on it. */
+export interface TrainDictionary {
+  trainNo: string
+  stationTrainCode: string
+  startDate: string
+  trainDate: string
+  startTime: string
+  arriveTime: string
+  travelTime: string
+  fromStationTelecode: string
+  toStationTelecode: string
+  fromStationNo?: string
+  toStationNo?: string
+  fromTimeZoneCode?: number | string
+  toTimeZoneCode?: number | string
+  dayDifference?: number
+  isCrossBorder?: string
+  lowestPrice?: Record<string, number>
+  startStationFlag?: string
+  endStationFlag?: string
+  saleFlag?: string
+  saleFlagMsg?: string
+  voiceFlag?: string
+  ticketData?: SeatPrice[]
+  showStopList?: boolean
+  showPriceList?: boolean
+  routeStationList?: RouteStation[]
+  [extra: string]: unknown
+}
+
+export interface SeatPrice {
+  seatType: string
+  wseatFlag?: string
+  ticketNumFlag: number | string
+  purposeCodes?: string
+  mulCurrencyPriceData?: Record<string, { excutePrice: number; bookingFee?: number }>
+  [extra: string]: unknown
+}
+
+export interface RouteStation {
+  stationTelecode: string
+  arriveTimeInCountry: string
+  departureTimeInCountry: string
+  duration: string
+  dayDifference?: number
+  timeZoneCode?: string
+  [extra: string]: unknown
+}
+
+export interface BookingChoice {
+  dictionary: TrainDictionary
+  choose: SeatPrice
+  type: HomeState['queryType']
+  currency: number
+}
+
+export interface CalendarPick {
+  startStr: { dateStr: string; week: WeekdayName }
+}
+
+type Body = { returnState?: unknown; errorCode?: unknown; errorMessage?: unknown; data?: unknown } | null
+
+const TOAST_MS = 3000
+const LOGIN_PAGE = '/pages/login/login'
+
+function toast(title: string, duration = TOAST_MS): void {
+  showToast({ title, icon: 'none', duration })
+}
+
+function failureText(reason: Body): string {
+  return String(reason?.errorMessage || (reason?.errorCode ?? '') || '')
+}
+
+function countryOf(rootState: RootState, telecode: string): string | undefined {
+  let found: string | undefined
+  for (const list of [rootState.stationList.overSeasList, rootState.stationList.territoryList]) {
+    for (const station of list ?? []) if (station.stationTelecode === telecode) found = station.countryCode
+  }
+  return found
+}
+
+function parseStation(text: unknown): HomeStation | undefined {
+  if (typeof text !== 'string' || !text) return undefined
+  try {
+    const station = JSON.parse(text) as HomeStation
+    return station && typeof station.stationTelecode === 'string' ? station : undefined
+  } catch {
+    // A damaged stored station is ignored: the default pair stands.
+    return undefined
+  }
+}
+
+/** What a train answer was asked for; an answer for other criteria is not this page's any more. */
+function criteriaOf(state: HomeState): string {
+  return [
+    state.date,
+    state.fromStation.stationTelecode,
+    state.toStation.stationTelecode,
+    state.queryType,
+  ].join('|')
+}
+
+const shortWeekday = (week: WeekdayName) => translate(`month-week.${week}`)
+
 export const homeIndex: Module<HomeState, RootState> = {
   namespaced: true,
   state: homeState,
+  getters: {
+    moneyToThousands: () => (amount: unknown) =>
+      amount === undefined || amount === null || amount === '' ? '0' : formatMoney(amount),
+  },
   mutations: {
+    ...homeContentMutations,
+    setThat(state, that: PageHandle | null) {
+      state.that = that
+    },
+    setFromStation(state, station: HomeStation) {
+      state.fromStation = station
+    },
+    setToStation(state, station: HomeStation) {
+      state.toStation = station
+    },
+    updateStation(state, store: boolean) {
+      const from = state.fromStation
+      state.fromStation = state.toStation
+      state.toStation = from
+      if (store === true) {
+        void setStorage('fromStation', JSON.stringify(state.fromStation)).catch(() => undefined)
+        void setStorage('toStation', JSON.stringify(state.toStation)).catch(() => undefined)
+      }
+    },
     upateSaleDate(state, payload: { saleStartDays?: number | string; saleDays?: number | string }) {
       const first = addDays(today(), Number(payload.saleStartDays) || 0)
       const last = addDays(first, Number(payload.saleDays) || 0)
@@ -152,6 +287,25 @@ export const homeIndex: Module<HomeState, RootState> = {
       }
       state.week = getWeekDayName(stringToDate(state.date))
     },
+    upateReturnSaleDate(state, payload: { saleStartDate: string; date: string }) {
+      state.saleStartDate = payload.saleStartDate
+      state.date = payload.date
+    },
+    setDate(state, payload: { date: string; week: WeekdayName; picked: boolean }) {
+      state.date = payload.date
+      state.week = payload.week
+      if (payload.picked) state.datePicked = true
+    },
+    setWeekDateStr(state, text: string) {
+      state.weekDateStr = text
+    },
+    updateQueryType(state, type: HomeState['queryType']) {
+      if (state.queryType === 'home' && type === 'return') {
+        state.dateTemp = state.date
+        state.needChangeDate = true
+      }
+      state.queryType = type
+    },
     updateLanguage(state, locale: string) {
       state.language = locale
     },
@@ -160,6 +314,27 @@ export const homeIndex: Module<HomeState, RootState> = {
     },
     updateCurrency(state, code: number) {
       state.currency = code
+    },
+    updateRecommendedType(state, value: number) {
+      state.recommendedType = value
+    },
+    updateJustTickets(state, value: boolean) {
+      state.justTickets = value
+    },
+    updateTimePeroid(state, value: number) {
+      state.timePeroid = value
+    },
+    updateTrainDictionaryList(state, list: TrainDictionary[]) {
+      state.trainDictionaryList = list
+    },
+    setListState(
+      state,
+      flags: Partial<Pick<HomeState, 'queryTicketLoading' | 'showEmptyTips' | 'showReloadTicketListBtn'>>,
+    ) {
+      Object.assign(state, flags)
+    },
+    setBookClick(state, value: boolean) {
+      state.bookClick = value
     },
     updateSearchHistory(state, list: HomeStation[][]) {
       state.searchHistory = list
@@ -177,4 +352,320 @@ export const homeIndex: Module<HomeState, RootState> = {
       state.needChangeDate = value
     },
   },
+  actions: {
+    ...homeContentActions,
+    /** Registers the page that uses the module, refreshes the date texts and restores the stored pair. */
+    updateThat({ commit, dispatch, state, rootState }, page: PageHandle) {
+      commit('setThat', page)
+      void dispatch('changeDateByDiff', 0)
+      const from = parseStation(getStorageSync('fromStation'))
+      const to = parseStation(getStorageSync('toStation'))
+      if (from) commit('setFromStation', from)
+      if (to) commit('setToStation', to)
+      const names = rootState.stationLan
+      const locale = currentLocale()
+      const fromCode = state.fromStation.stationTelecode
+      const toCode = state.toStation.stationTelecode
+      const known = names[fromCode] && names[toCode]
+      commit('setFromStation', {
+        ...state.fromStation,
+        stationName: (known ? names[fromCode][locale] : undefined) ?? translate(fromCode),
+      })
+      commit('setToStation', {
+        ...state.toStation,
+        stationName: (known ? names[toCode][locale] : undefined) ?? translate(toCode),
+      })
+      commit(
+        'updateCrossBorderFlag',
+        state.fromStation.countryCode !== state.toStation.countryCode ? '2' : '1',
+        { root: true },
+      )
+    },
+    updateFromStation(context, station: HomeStation) {
+      return chooseStation(context, station, 'from')
+    },
+    updateToStation(context, station: HomeStation) {
+      return chooseStation(context, station, 'to')
+    },
+    getFromStation({ state, dispatch }) {
+      if (state.queryType === 'return') return
+      open('/cus-components/selection/selection', {
+        params: { fromPage: 'index', pageTitle: 'chooseFromStation', date: state.date },
+        events: {
+          acceptDataFromOpenedPage: (reply) => pickedStation(reply, (s) => dispatch('updateFromStation', s)),
+        },
+      })
+    },
+    getToStation({ state, dispatch }) {
+      if (state.queryType === 'return') return
+      open('/cus-components/selection/selection', {
+        params: { fromPage: 'index', pageTitle: 'chooseToStation', date: state.date },
+        events: {
+          acceptDataFromOpenedPage: (reply) => pickedStation(reply, (s) => dispatch('updateToStation', s)),
+        },
+      })
+    },
+    changeStation({ commit }) {
+      commit('updateStation', false)
+    },
+    changeDateStr({ commit, state }) {
+      const [year, month, day] = state.date.split('-')
+      void year
+      commit('setWeekDateStr', `${shortWeekday(state.week)}, ${day}/${month}`)
+    },
+    changeDate({ commit, dispatch }, pick: CalendarPick) {
+      commit('setDate', { date: pick.startStr.dateStr, week: pick.startStr.week, picked: true })
+      void dispatch('changeDateStr')
+    },
+    changeDateByDiff({ commit, dispatch, state }, days: number) {
+      const date = addDays(state.date, days)
+      commit('setDate', { date, week: getWeekDayName(stringToDate(date)), picked: days !== 0 })
+      void dispatch('changeDateStr')
+    },
+    /** A day back or forward from the ticket list; never past either end of the sale window. */
+    stepDay({ dispatch, state }, days: -1 | 1) {
+      if (days < 0 && (!state.saleStartDate || state.date <= state.saleStartDate)) return false
+      if (days > 0 && (!state.saleEndDate || state.date >= state.saleEndDate)) return false
+      void dispatch('changeDateByDiff', days)
+      void dispatch('queryTicketList')
+      return true
+    },
+    getDateIndex({ commit, dispatch }, pick: CalendarPick) {
+      void dispatch('changeDate', pick)
+      commit('updateCalendarFlag', false)
+    },
+    showTicketPriceList({ commit, state }, index: number) {
+      const list = state.trainDictionaryList.map((train) => ({ ...train })) as TrainDictionary[]
+      const train = list[index]
+      if (!train) return
+      train.showPriceList = !train.showPriceList
+      train.showStopList = false
+      commit('updateTrainDictionaryList', list)
+    },
+    search({ dispatch, rootState, state }) {
+      if (!rootState.isBasicDataLoad) void dispatch('initBasicData', state.that, { root: true })
+      if (rootState.serchTicketIsNeedLogin && !rootState.token) {
+        toast(translate('public.loginTips2'))
+        setTimeout(() => open(LOGIN_PAGE, { params: { from: 'needLogin' } }), 1000)
+        return
+      }
+      if (state.fromStation.stationTelecode === state.toStation.stationTelecode) {
+        toast(translate('page_home.fromToNotSame'))
+        return
+      }
+      const lists = rootState.stationList
+      if (!lists.territoryList && !lists.overSeasList) {
+        toast(translate('out.netTimeout') + '!')
+        void dispatch('initBasicData', state.that, { root: true })
+        return
+      }
+      open('/pages/tab-home/ticket-list/ticket-list')
+      if (state.queryType === 'home') void dispatch('cacheSearchHistory')
+    },
+    async cacheSearchHistory({ commit, state }, load?: boolean) {
+      let stored: HomeStation[][] | undefined
+      try {
+        const value = await getStorage<HomeStation[][]>('ticketSearchHistory')
+        stored = Array.isArray(value) ? value : undefined
+      } catch {
+        stored = undefined
+      }
+      if (load === true) {
+        if (stored) commit('updateSearchHistory', [...stored])
+        return
+      }
+      const pair = [state.fromStation, state.toStation]
+      const same = (entry: HomeStation[]) =>
+        entry?.[0]?.stationTelecode === pair[0].stationTelecode &&
+        entry?.[1]?.stationTelecode === pair[1].stationTelecode
+      let list: HomeStation[][] = [pair]
+      if (stored) {
+        const rest = [...stored]
+        const at = rest.findIndex(same)
+        if (at >= 0) rest.splice(at, 1)
+        list = [pair, ...rest].slice(0, 5)
+      }
+      void setStorageSync('ticketSearchHistory', list)
+      commit('updateSearchHistory', list)
+    },
+    clearHistory({ commit }) {
+      void setStorageSync('ticketSearchHistory', [])
+      commit('updateSearchHistory', [])
+    },
+    queryTicketList({ commit, state, rootState }) {
+      commit('updateTrainDictionaryList', [])
+      commit('setListState', { queryTicketLoading: true, showEmptyTips: false })
+      const fields: Record<string, string> = {
+        trainDate: state.date.replace(/-/g, ''),
+        fromStationTelecode: state.fromStation.stationTelecode,
+        toStationTelecode: state.toStation.stationTelecode,
+        fromCountryCode: countryOf(rootState, state.fromStation.stationTelecode) ?? 'LAO',
+        toCountryCode: countryOf(rootState, state.toStation.stationTelecode) ?? 'LAO',
+      }
+      if (state.queryType === 'change') fields.saleTicketDate = state.changeSaleTicketDate
+      const asked = criteriaOf(state)
+      // An answer for a date or a pair that is no longer the one shown is dropped: a newer query is under way.
+      const current = () => criteriaOf(state) === asked
+      apiIndex.ticketList.queryTrainTicket(
+        fields,
+        (body) => {
+          if (!current()) return
+          const trains = (body?.data as { data?: unknown } | undefined)?.data
+          if (Array.isArray(trains) && trains.length) {
+            commit('setListState', { showEmptyTips: false })
+            commit('updateTrainDictionaryList', trains)
+          } else {
+            commit('setListState', { showEmptyTips: true })
+            commit('updateTrainDictionaryList', [])
+          }
+          commit('setListState', { queryTicketLoading: false, showReloadTicketListBtn: false })
+        },
+        (reason) => {
+          if (!current()) return
+          const failure = reason as Body
+          commit('setListState', { showEmptyTips: true, queryTicketLoading: false })
+          commit('updateTrainDictionaryList', [])
+          const code = failure && typeof failure === 'object' ? failure.errorCode : undefined
+          if (code !== undefined && code !== null && code !== '') {
+            if (Number(code) === 300002) {
+              commit('setListState', { showReloadTicketListBtn: false })
+              return
+            }
+            toast(failureText(failure))
+          }
+          commit('setListState', { showReloadTicketListBtn: true })
+        },
+      )
+    },
+    showStopList({ commit, state }, index: number) {
+      const copy = JSON.parse(JSON.stringify(state.trainDictionaryList)) as TrainDictionary[]
+      const train = copy[index]
+      if (!train) return
+      train.showStopList = !train.showStopList
+      train.showPriceList = false
+      if (!train.showStopList || train.routeStationList) {
+        commit('updateTrainDictionaryList', copy)
+        return
+      }
+      apiIndex.ticketList.queryRouteStation(
+        { trainNo: train.trainNo },
+        (body) => {
+          const stops = body?.data
+          if (!Array.isArray(stops) || !stops.length) {
+            toast(translate('page_home.noRouterList'), 1500)
+            return
+          }
+          train.routeStationList = (stops as RouteStation[]).map((stop) =>
+            typeof stop.timeZoneCode === 'string'
+              ? { ...stop, timeZoneCode: stop.timeZoneCode.replace('E0', '') }
+              : stop,
+          )
+          commit('updateTrainDictionaryList', copy)
+        },
+        (reason) => toast(failureText(reason as Body)),
+      )
+    },
+    bookTicket({ commit, dispatch, state, rootState }, choice: BookingChoice) {
+      if (Number(choice.choose.ticketNumFlag) === 0 || state.bookClick) return
+      commit('setBookClick', true)
+      if (!rootState.isBasicDataLoad) void dispatch('initBasicData', state.that, { root: true })
+      if (!rootState.token) {
+        toast(translate('public.loginTips2'))
+        setTimeout(() => open(LOGIN_PAGE, { params: { from: 'needLogin' } }), 1000)
+        setTimeout(() => commit('setBookClick', false), 1200)
+        return
+      }
+      setTimeout(() => commit('setBookClick', false), 600)
+      const info = getStorageSync<Record<string, unknown>>('info')
+      const record = info && typeof info === 'object' ? info : {}
+      if (record.mobileStatus != 1 && record.emailStatus != 1) {
+        open('/pages/tab-me/logoutPopup/regisert-rush')
+        return
+      }
+      const { dictionary: train, choose, type } = choice
+      const pay = (
+        rootState as unknown as {
+          payOrderIndex: { sequenceNo: string; batchNo: string; extTicketNo: string }
+        }
+      ).payOrderIndex
+      const body: Record<string, unknown> = {
+        serviceType: type === 'change' ? 'C' : 'S',
+        saleMode: 'E',
+        saleKind: type === 'return' ? '1' : '0',
+        ticketKind: type === 'change' ? '3' : '1',
+        trainNo: train.trainNo,
+        stationTrainCode: train.stationTrainCode,
+        startDate: train.startDate,
+        trainDate: train.trainDate,
+        trainTime: train.startTime,
+        startTime: train.startTime,
+        travelTime: train.travelTime,
+        arriveTime: train.arriveTime,
+        fromStationTelecode: train.fromStationTelecode,
+        fromStationNo: train.fromStationNo,
+        toStationTelecode: train.toStationTelecode,
+        toStationNo: train.toStationNo,
+        seatType: choose.seatType,
+        wseatFlag: choose.wseatFlag,
+        purposeCode: choose.purposeCodes,
+      }
+      if (type === 'return' || type === 'change') {
+        body.sequenceNo = pay.sequenceNo
+        body.batchNo = pay.batchNo
+      }
+      if (type === 'change') body.extTicketNo = pay.extTicketNo
+      apiIndex.ticketList.scheduleCheck(
+        body,
+        (answer) => {
+          if (String(answer?.returnState) === '0') {
+            open('/pages/tab-home/ticket-list/checked-personal/checked-personal', {
+              params: { info: JSON.stringify(choice) },
+            })
+          }
+        },
+        (reason) => {
+          const failure = reason as Body
+          toast(failureText(failure), 5000)
+          if (failure && Number(failure.errorCode) === 400001) {
+            setTimeout(() => {
+              $emit('updateOrderList', 'unpay')
+              void switchTab({ url: '/pages/tab-orderlist/tab-orderlist' }).catch(() => undefined)
+            }, 2000)
+          }
+        },
+      )
+    },
+  },
+}
+
+function pickedStation(reply: unknown, apply: (station: HomeStation) => unknown): void {
+  const station = parseStation((reply as { data?: unknown } | undefined)?.data)
+  if (station) void apply(station)
+}
+
+function chooseStation(
+  context: {
+    commit: (type: string, payload?: unknown, options?: { root: boolean }) => void
+    state: HomeState
+    rootState: RootState
+  },
+  station: HomeStation,
+  side: 'from' | 'to',
+): void {
+  const { commit, state, rootState } = context
+  const chosen: HomeStation = { ...station }
+  if (!chosen.countryCode) {
+    const country = countryOf(rootState, chosen.stationTelecode)
+    if (country) chosen.countryCode = country
+  }
+  const names = rootState.stationLan[chosen.stationTelecode]
+  if (names) chosen.stationName = names[currentLocale()] ?? chosen.stationName
+  commit(side === 'from' ? 'setFromStation' : 'setToStation', chosen)
+  if (names)
+    void setStorage(side === 'from' ? 'fromStation' : 'toStation', JSON.stringify(chosen)).catch(
+      () => undefined,
+    )
+  commit('updateCrossBorderFlag', state.fromStation.countryCode !== state.toStation.countryCode ? '2' : '1', {
+    root: true,
+  })
 }

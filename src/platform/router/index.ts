@@ -47,6 +47,11 @@ function leaveApp(): void {
   setTimeout(() => (leaving = false), 500)
 }
 
+/** Quits the app: in a browser, the app's pages are left through the history (see the README). */
+export function quitApp(): void {
+  leaveApp()
+}
+
 /** The phone's back key, from the browser's back button, Escape or a platform bar's back arrow. */
 export function pressBack(from: BackPressEvent['from'] = 'backbutton'): void {
   const s = current()

@@ -1,0 +1,4 @@
+import Advertisement from './Advertisement.vue'
+
+export { Advertisement }
+export default Advertisement

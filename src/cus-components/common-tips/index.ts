@@ -1,0 +1,5 @@
+import CommonTips from './CommonTips.vue'
+
+// The forms register it as `commonTips`.
+export { CommonTips, CommonTips as commonTips }
+export default CommonTips

@@ -1,0 +1,4 @@
+import Determine from './Determine.vue'
+
+export { Determine }
+export default Determine

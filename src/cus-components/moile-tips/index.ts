@@ -1,0 +1,4 @@
+import MoileTips from './MoileTips.vue'
+
+export { MoileTips }
+export default MoileTips

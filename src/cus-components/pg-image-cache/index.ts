@@ -1,0 +1,4 @@
+import PgImageCache from './PgImageCache.vue'
+
+export { PgImageCache }
+export default PgImageCache
