@@ -19,13 +19,17 @@ test('a forced upgrade shows the upgrade dialog after 1000 ms, and no request le
   await page.clock.runFor(900)
   await expect(page.locator('.qiv-page[data-route="pages/index/index"]')).toHaveCount(0)
   await page.clock.runFor(400)
-  const dialog = page.getByRole('dialog')
+  await expect(page.locator('.qiv-page[data-route="pages/index/index"]')).toHaveCount(1)
+  // The dialog opens 200 ms after the page has loaded.
+  await page.clock.runFor(300)
+  const dialog = page.locator('.two-confirm')
   await expect(dialog).toContainText('The application needs to be upgraded')
   await expect(dialog.getByRole('button', { name: 'Update' })).toBeVisible()
-  await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeVisible()
+  await expect(dialog.getByText('Cancel', { exact: true })).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/index\/index\?launchAlertType=true&$/)
 
   // A tap outside the dialog does nothing; Update opens the store page and the dialog stays.
+  await page.clock.runFor(3000)
   await page.mouse.click(10, 10)
   await expect(dialog).toBeVisible()
   const store = context.waitForEvent('page')

@@ -6,6 +6,7 @@ import { setPlatformTexts } from '@/platform/ui'
 import { startPageStack } from '@/platform/router'
 import { $BASE, $PIC } from '@/common/config'
 import { key, store } from '@/store'
+import { installFilters } from '@/common/utils/filters'
 import { entryPage, routes, tabBar } from './pages.config'
 import '@/static/styles/base.css'
 
@@ -20,6 +21,7 @@ async function main() {
     quitPrompt: () => translate('platform.quitPrompt'),
   })
   const app = createApp(App)
+  installFilters(app)
   app.config.globalProperties.$BASE = $BASE
   app.config.globalProperties.$PIC = $PIC
   app.config.globalProperties.$netWorkIsConn = true
