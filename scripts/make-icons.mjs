@@ -115,6 +115,20 @@ const pictures = {
     ),
     [0x3f, 0x6d, 0xf3],
   ],
+  icon: [
+    (x, y) => {
+      const inSquare =
+        Math.abs(x - 0.5) < 0.42 &&
+        Math.abs(y - 0.5) < 0.42 &&
+        Math.hypot(Math.max(Math.abs(x - 0.5) - 0.3, 0), Math.max(Math.abs(y - 0.5) - 0.3, 0)) < 0.12
+      const body = Math.abs(x - 0.5) < 0.2 && y > 0.27 && y < 0.68
+      const windowPane = Math.abs(x - 0.5) < 0.14 && y > 0.33 && y < 0.45
+      const wheels = Math.hypot(x - 0.4, y - 0.6) < 0.04 || Math.hypot(x - 0.6, y - 0.6) < 0.04
+      return inSquare && !(body && !windowPane && !wheels)
+    },
+    [0x3f, 0x6d, 0xf3],
+  ],
+  close: [any(seg(0.25, 0.25, 0.75, 0.75, W), seg(0.75, 0.25, 0.25, 0.75, W)), [0x99, 0x99, 0x99]],
   list_empty: [
     any(
       box(0.2, 0.35, 0.8, 0.8, 0.04),
@@ -127,6 +141,6 @@ const pictures = {
   ],
 }
 for (const [name, [shape, colour]] of Object.entries(pictures)) {
-  SIZE = name === 'list_empty' ? 192 : 48
+  SIZE = name === 'list_empty' || name === 'icon' ? 192 : 48
   writeFileSync(`public/static/img/${name}.png`, png(shape, colour))
 }

@@ -1,13 +1,289 @@
-// Sign-in: the login form, the shared image code and the code countdown.
+// Sign-in: the login form, the one image code of the app, the code countdown and the operator's documents.
 import type { Module } from 'vuex'
 import type { RootState } from '@/store'
+import type { PageHandle } from '@/store/types'
+import { apiIndex } from '@/api'
+import { encryptData_ECB } from '@/common/utils/sm4base/sm4'
+import { open, close } from '@/common/url/navigate'
+import { setStorageSync } from '@/common/utils/storage'
+import { $emit } from '@/platform/events'
+import { showToast } from '@/platform/ui'
+import { switchTab } from '@/platform/router'
+import { BASE_URL } from '@/common/config'
+import { currentLocale, translate } from '@/locale'
+
+export interface LoginForm {
+  username: string
+  /** Kept in memory only while the form needs it; sent as cipher text. */
+  password: string
+  icode: string
+  globalRoam: string
+  vcode: string
+  sid: string
+  idNumber: string
+}
 
 export interface LoginState {
+  userdata: LoginForm
   imgUrl: string
-  sid: string
+  that: (PageHandle & { showTime?: () => void }) | null
+  checkList: string[]
+  isShowCode: boolean
+  countdownS: number
+  timer: ReturnType<typeof setInterval> | null
+  tip: string
+  isSend: boolean
+  current: number
+  isjump: string
+  isChosePopup: boolean
+  isEmailLogin: boolean
+  tipMsg: { title: string; confirmText: string; type: string; content: string; cancelText: string }
+}
+
+type Body = {
+  returnState?: unknown
+  errorCode?: unknown
+  errorMessage?: unknown
+  data?: unknown
+  sid?: unknown
+} | null
+
+export const IMAGE_PREFIX = 'data:image/jpeg;base64, '
+/** Shown until the first image code arrives: a blank picture. */
+const NO_PICTURE = 'data:image/gif;base64,R0lGODlhAQABAAAAACH5BAEKAAEALAAAAAABAAEAAAICTAEAOw=='
+
+const isOk = (body: Body) =>
+  body !== null && typeof body === 'object' && (body.returnState === 0 || body.returnState === '0')
+const failureText = (reason: Body) => String(reason?.errorMessage || (reason?.errorCode ?? '') || '')
+const toast = (title: string, duration: number) => showToast({ title, icon: 'none', duration })
+
+/** Digits only and at least six of them: a phone number, sent with its calling code. */
+export const isPhoneAccount = (account: string) => /^\d{6,}$/.test(account)
+
+export function emptyForm(): LoginForm {
+  return { username: '', password: '', icode: '', globalRoam: '856', vcode: '', sid: '', idNumber: '' }
+}
+
+export function loginRequest(state: LoginState): Record<string, unknown> {
+  const form = state.userdata
+  return {
+    account: form.username,
+    password: form.password ? encryptData_ECB(form.password) : '',
+    imgCode: form.icode,
+    agreeFlag: state.checkList.length ? 1 : 2,
+    loginType: state.isEmailLogin ? 3 : state.current === 0 ? 1 : 2,
+    vcode: form.vcode,
+    sid: form.sid,
+    idEncryptNumber: form.idNumber ? encryptData_ECB(form.idNumber) : '',
+    countryAreaCode: isPhoneAccount(form.username) ? form.globalRoam : '',
+  }
 }
 
 export const loginIndex: Module<LoginState, RootState> = {
   namespaced: true,
-  state: () => ({ imgUrl: '', sid: '' }),
+  state: () => ({
+    userdata: emptyForm(),
+    imgUrl: NO_PICTURE,
+    that: null,
+    checkList: [],
+    isShowCode: false,
+    countdownS: 60,
+    timer: null,
+    tip: 'send',
+    isSend: false,
+    current: 0,
+    isjump: '',
+    isChosePopup: false,
+    isEmailLogin: false,
+    tipMsg: { title: '', confirmText: '', type: '', content: '', cancelText: '' },
+  }),
+  getters: {
+    getIsjump: (state) => state.isjump,
+  },
+  mutations: {
+    updateThat(state, that: LoginState['that']) {
+      state.that = that
+      state.tip = translate('page_login.send')
+      state.checkList = []
+    },
+    updateIsjump(state, value: string) {
+      state.isjump = value
+    },
+    updateCheckList(state, list: string[]) {
+      state.checkList = list
+    },
+    updateIsEmailLogin(state, value: boolean) {
+      state.isEmailLogin = value
+    },
+    initUserdata(state) {
+      state.userdata = { ...emptyForm(), sid: state.userdata.sid }
+    },
+    updateUserdata(state, fields: Partial<LoginForm>) {
+      Object.assign(state.userdata, fields)
+    },
+    /** Forgets the typed password once the login page is left, so it does not stay in memory. */
+    forgetPassword(state) {
+      state.userdata.password = ''
+    },
+    setImage(state, payload: { sid: string; picture: string }) {
+      state.isShowCode = true
+      state.userdata.sid = payload.sid
+      state.imgUrl = IMAGE_PREFIX + payload.picture
+    },
+    setShowCode(state, value: boolean) {
+      state.isShowCode = value
+    },
+    setChosePopup(state, value: boolean) {
+      state.isChosePopup = value
+    },
+    setCurrent(state, value: number) {
+      state.current = value
+    },
+    startCountdown(state, timer: ReturnType<typeof setInterval>) {
+      state.isSend = true
+      state.timer = timer
+      state.tip = translate('page_login.wait')
+    },
+    tick(state) {
+      state.countdownS -= 1
+    },
+    stopCountdown(state) {
+      if (state.timer) clearInterval(state.timer)
+      state.timer = null
+      state.isSend = false
+      state.countdownS = 60
+      state.tip = translate('page_login.send')
+    },
+  },
+  actions: {
+    login({ commit, dispatch, state }) {
+      apiIndex.loginReg.login(loginRequest(state), (result) => {
+        const body = result as Body
+        if (!isOk(body)) {
+          commit('setShowCode', true)
+          toast(failureText(body), 4000)
+          void dispatch('updateImage')
+          return
+        }
+        commit('updateToken', body!.data as string, { root: true })
+        void dispatch(
+          'meIndex/requestUserInfo',
+          {
+            that: state.that,
+            callback: (code: 0 | 1) => {
+              if (code === 1) {
+                $emit('loginFailure')
+                return
+              }
+              const needLogin = state.isjump === 'needLogin'
+              setTimeout(() => {
+                commit('initUserdata')
+                commit('updateUserdata', { sid: '' })
+                if (needLogin) commit('updateIsjump', '')
+                commit('updateCheckList', [])
+                if (needLogin) close(1)
+                else void switchTab({ url: '/pages/tab-home/tab-home' }).catch(() => undefined)
+                void dispatch('updateImage')
+                if (state.timer) commit('stopCountdown')
+              }, 1000)
+              void dispatch('cacheUserInfo')
+              toast(translate('page_login.loginSuccess'), 4000)
+            },
+          },
+          { root: true },
+        )
+      })
+    },
+    cacheUserInfo({ state }) {
+      void setStorageSync('userInfo', JSON.stringify({ username: state.userdata.username }))
+    },
+    updateImage({ commit, state }) {
+      apiIndex.loginReg.loginImgCode({ account: state.userdata.username }, (result) => {
+        const body = result as Body
+        if (!isOk(body)) {
+          toast(failureText(body), 3000)
+          return
+        }
+        commit('setImage', { sid: String(body!.sid ?? ''), picture: String(body!.data ?? '') })
+      })
+    },
+    sendcodeBtn(
+      { commit, dispatch, state },
+      payload: { imageCode: string; sid: string; businessCode: string },
+    ) {
+      commit('setChosePopup', false)
+      if (!state.userdata.username) {
+        toast(translate('page_me.phoneNumberMessage'), 4000)
+        return
+      }
+      if (state.isSend) return
+      apiIndex.loginReg.sendMsg(
+        {
+          account: state.userdata.username,
+          countryAreaCode: state.isEmailLogin ? '' : state.userdata.globalRoam,
+          vcodeType: 'login',
+          imageCode: payload.imageCode,
+          sid: payload.sid,
+          businessCode: payload.businessCode,
+        },
+        (result) => {
+          const body = result as Body
+          if (isOk(body)) {
+            commit('setChosePopup', true)
+            // The store owns this timer: the countdown goes on when the login page is left.
+            const timer = setInterval(() => void dispatch('showTime'), 1000)
+            commit('startCountdown', timer)
+            return
+          }
+          if (String(body?.errorCode) !== '100620') commit('setChosePopup', true)
+          void dispatch('updateImage')
+          toast(failureText(body), 4000)
+        },
+      )
+    },
+    showTime({ commit, state }) {
+      commit('tick')
+      if (state.countdownS < 1) commit('stopCountdown')
+    },
+    onClickItem({ commit, state }, payload: { currentIndex: number }) {
+      commit('updateUserdata', { username: '' })
+      if (payload.currentIndex !== state.current) commit('setCurrent', payload.currentIndex)
+    },
+    checkChange({ commit }, event: { detail?: { value?: string[] } } | string[]) {
+      const list = Array.isArray(event) ? event : (event?.detail?.value ?? [])
+      commit('updateCheckList', list)
+    },
+    register({ commit }, fromBcel: boolean) {
+      commit('initUserdata')
+      commit('registerIndex/initUserInfoData', undefined, { root: true })
+      open('/pages/login/register/register', { params: { isFromBcel: fromBcel ? 'true' : 'false' } })
+    },
+    forgot({ commit }) {
+      commit('initUserdata')
+      open('/pages/login/forgot/forgot')
+    },
+    jumpUrl({ dispatch, state }, kind: string) {
+      void dispatch('initPage', { that: state.that, type: kind })
+    },
+    initPage({ commit }, payload: { that: LoginState['that']; type: string }) {
+      if (payload.that) commit('updateThat', payload.that)
+      const titles: Record<string, string> = {
+        serviceClause: translate('page_login.agreement'),
+        privacyPolicy: translate('page_login.privacyPolicy'),
+        returnModification: translate('page_unpaidOrder.ticketRules'),
+      }
+      const title = titles[payload.type] ?? ''
+      apiIndex.loginReg.getAgree({ agreeType: payload.type }, (result) => {
+        const body = result as Body
+        if (!isOk(body)) {
+          toast(failureText(body), 3000)
+          return
+        }
+        const policy = (body!.data as { Policy?: Record<string, string> } | null)?.Policy ?? {}
+        open('/pages/webview/webview', {
+          params: { title, url: BASE_URL.picture + (policy[currentLocale()] ?? '') },
+        })
+      })
+    },
+  },
 }

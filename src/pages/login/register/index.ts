@@ -7,4 +7,7 @@ export type RegisterState = Record<string, never>
 export const registerIndex: Module<RegisterState, RootState> = {
   namespaced: true,
   state: () => ({}),
+  mutations: {
+    initUserInfoData() {},
+  },
 }

@@ -1,0 +1,1 @@
+export { default as ImgCodeValid } from './img-code-valid.vue'
