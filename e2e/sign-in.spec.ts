@@ -1,0 +1,100 @@
+import { expect, shownPage, tabs, test } from './support/fixtures'
+import { DEMO, lastCodeSentTo, loginPage, passwordLogin, watchImageCodes } from './support/auth'
+
+const meName = (page: import('@playwright/test').Page) =>
+  page.locator('.qiv-page[data-route="pages/tab-me/tab-me"]').getByTestId('me-name')
+
+test.describe('sign-in', () => {
+  test('password login reaches the Me tab logged in and survives a reload', async ({ page }) => {
+    const imageCode = watchImageCodes(page)
+    await page.goto('/')
+    await tabs(page).nth(2).click()
+    await expect(meName(page)).toContainText('Login')
+    await meName(page).click()
+    await expect(loginPage(page)).toBeVisible()
+    await passwordLogin(page, imageCode)
+    await expect(page.getByText('Login succeeded')).toBeVisible()
+    await expect(meName(page)).toContainText(DEMO.name)
+    await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/tab-me/tab-me')
+    const stored = await page.evaluate(() => ({
+      token: window.localStorage.getItem('qiv.app.token'),
+      userInfo: window.localStorage.getItem('qiv.app.userInfo'),
+    }))
+    expect(stored.token).toMatch(/^"\S{16,}"$/)
+    expect(JSON.parse(JSON.parse(stored.userInfo!))).toEqual({ username: DEMO.account })
+    await page.reload()
+    await expect(meName(page)).toContainText(DEMO.name)
+    await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible()
+  })
+
+  test('code login by SMS reaches the Me tab logged in', async ({ page }) => {
+    const imageCode = watchImageCodes(page)
+    await page.goto('/#/pages/tab-me/tab-me?')
+    await meName(page).click()
+    const form = loginPage(page)
+    await form.getByRole('tab', { name: 'Mobile Login' }).click()
+    await form.getByLabel('Enter user mobile or email').fill(DEMO.phone)
+    await form.getByTestId('send-code').click()
+    const dialog = page.locator('.img-code')
+    await expect(dialog).toBeVisible()
+    await dialog.getByTestId('image-code-input').fill(await imageCode())
+    await dialog.getByRole('button', { name: 'Confirm' }).click()
+    await expect(dialog).toBeHidden()
+    await expect(form.getByTestId('send-code')).toHaveText(/Wait \d+s/)
+    await form.getByLabel('Verification Code', { exact: true }).fill(await lastCodeSentTo(page, DEMO.phone))
+    await form.getByRole('checkbox').check()
+    await form.getByRole('button', { name: 'Login', exact: true }).click()
+    await expect(meName(page)).toContainText(DEMO.name)
+  })
+
+  test('a wrong image code and a wrong password show their messages and keep the form', async ({ page }) => {
+    const imageCode = watchImageCodes(page)
+    await page.goto('/#/pages/login/login?from=home&')
+    const form = loginPage(page)
+    await passwordLogin(page, async () => 'ZZZZ', 'rider_856', 'Rider-pass1')
+    await expect(page.getByText('Verification code error')).toBeVisible()
+    await expect(form.getByLabel('Registration username, email or phone number')).toHaveValue('rider_856')
+
+    await passwordLogin(page, imageCode, 'rider_856', 'Not-the-pass9')
+    await expect(page.getByText(/^Incorrect password/)).toBeVisible()
+    await expect(form).toBeVisible()
+    expect(await page.evaluate(() => window.localStorage.getItem('qiv.app.token'))).toBeNull()
+  })
+
+  test('log-out returns the Me tab to the logged-out state', async ({ page, device }) => {
+    const imageCode = watchImageCodes(page)
+    await page.goto('/#/pages/login/login?from=home&')
+    await passwordLogin(page, imageCode)
+    await expect(page.getByText('Login succeeded')).toBeVisible()
+    await tabs(page).nth(2).click()
+    await expect(meName(page)).toContainText(DEMO.name)
+    await page.getByRole('button', { name: 'Logout' }).click()
+    await page.locator('.two-confirm').getByText('Confirm', { exact: true }).click()
+    await expect(meName(page)).toContainText('Login')
+    await expect(page.getByRole('button', { name: 'Logout' })).toHaveCount(0)
+    const [logout] = await device.requests('trade/auth/logout')
+    expect(logout.body).toEqual({ registerName: DEMO.account })
+    expect(await page.evaluate(() => window.localStorage.getItem('qiv.app.token'))).toBeNull()
+  })
+
+  test('a lost login on a later request leads to the login page once', async ({ page, device }) => {
+    const imageCode = watchImageCodes(page)
+    await page.goto('/#/pages/login/login?from=home&')
+    await passwordLogin(page, imageCode)
+    await expect(page.getByText('Login succeeded')).toBeVisible()
+    await device.scenario('trade/basic/queryAppBasicData', {
+      kind: 'error',
+      code: 100103,
+      message: 'Login expired, please log in again',
+    })
+    await page.clock.install()
+    await page.clock.pauseAt(Date.now() + 1000)
+    await page.goto('/#/pages/tab-me/tab-me?')
+    await expect(page.getByText('Login expired, please log in again')).toBeVisible()
+    await page.clock.runFor(2100)
+    await expect(loginPage(page)).toHaveCount(1)
+    await page.clock.runFor(5000)
+    await expect(loginPage(page)).toHaveCount(1)
+    await expect(meName(page)).toContainText('Login')
+  })
+})
