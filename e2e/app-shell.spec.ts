@@ -18,7 +18,8 @@ test.describe('app shell', () => {
     await expect(page).toHaveURL(/#\/pages\/tab-orderlist\/tab-orderlist\?$/)
 
     await tabs(page).nth(2).click()
-    await expect(shownPage(page).locator('.qiv-bar__title')).toHaveText('Me')
+    await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/tab-me/tab-me')
+    await expect(shownPage(page).getByTestId('me-name')).toContainText('Login')
     await expect(page.locator('.qiv-tabbar__item[aria-current="page"]')).toHaveText('Me')
   })
 

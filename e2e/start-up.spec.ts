@@ -1,4 +1,12 @@
+import { readFileSync } from 'node:fs'
 import { expect, shownPage, tabs, test } from './support/fixtures'
+
+const searchText = (table: string) =>
+  (
+    JSON.parse(readFileSync(new URL(`../src/locale/${table}.json`, import.meta.url), 'utf8')) as {
+      public: { search: string }
+    }
+  ).public.search
 
 const BASIC = 'trade/basic/queryAppBasicData'
 
@@ -89,9 +97,9 @@ test.describe('start-up', () => {
   })
 })
 
-for (const [locale, texts] of [
-  ['lo-LA', ['ໜ້າຫຼັກ', 'ປີ້ຂອງຂ້ອຍ', 'ຂ້ອຍ']],
-  ['zh-CN', ['首页', '我的车票', '我的']],
+for (const [locale, table, texts] of [
+  ['lo-LA', 'lo-LA', ['ໜ້າຫຼັກ', 'ປີ້ຂອງຂ້ອຍ', 'ຂ້ອຍ']],
+  ['zh-CN', 'zh-Hans', ['首页', '我的车票', '我的']],
 ] as const) {
   test.describe(`phone language ${locale}`, () => {
     test.use({ locale })
@@ -100,7 +108,10 @@ for (const [locale, texts] of [
       const plain = (text: string | null) => (text ?? '').replace(/\u200b/g, '').trim()
       await page.goto('/')
       await expect.poll(async () => (await tabs(page).allTextContents()).map(plain)).toEqual([...texts])
-      expect(plain(await shownPage(page).locator('.qiv-bar__title').textContent())).toBe(texts[0])
+      // The Home tab's own texts follow too: its search button reads the table's word for "Search".
+      await expect(
+        shownPage(page).getByRole('button', { name: searchText(table), exact: true }),
+      ).toBeVisible()
     })
   })
 }

@@ -10,6 +10,13 @@ async function searchDefaultPair(page: Page) {
   await expect(page.locator('.qiv-page[data-route="pages/tab-home/ticket-list/ticket-list"]')).toBeVisible()
 }
 
+/** Tomorrow: every train of the day is still on sale, whatever the hour the journey runs. */
+async function searchTomorrow(page: Page) {
+  await searchDefaultPair(page)
+  await list(page).getByRole('button', { name: /Next/ }).click()
+  await expect(list(page).getByTestId('title-date')).toContainText(ddmm(1))
+}
+
 const list = (page: Page) => page.locator('.qiv-page[data-route="pages/tab-home/ticket-list/ticket-list"]')
 
 function ddmm(offsetDays: number): string {
@@ -23,7 +30,7 @@ test.describe('ticket search', () => {
     page,
     device,
   }) => {
-    await searchDefaultPair(page)
+    await searchTomorrow(page)
     await expect(list(page).getByTestId('title')).toContainText('Vientiane')
     await expect(list(page).getByTestId('title')).toContainText('Boten')
     const trains = list(page).getByTestId('train')
@@ -31,8 +38,9 @@ test.describe('ticket search', () => {
     expect(await trains.count()).toBeGreaterThan(1)
     await expect(trains.first().getByTestId('lowest-price')).toHaveText(/^₭[\d,]+$/)
 
-    const [asked] = await device.requests(TRAINS)
+    const asked = (await device.requests(TRAINS)).at(-1)!
     expect(asked.method).toBe('GET')
+    expect(asked.query).toMatchObject({ fromStationTelecode: 'LAVTM', toStationTelecode: 'LAVBM' })
 
     // The stops of the first train, then its seat kinds with prices and the Book buttons.
     const first = trains.first()
@@ -52,27 +60,26 @@ test.describe('ticket search', () => {
   }) => {
     await searchDefaultPair(page)
     const date = list(page).getByTestId('title-date')
+    const previous = list(page).getByRole('button', { name: /Previous/ })
+    const next = list(page).getByRole('button', { name: /Next/ })
     await expect(date).toContainText(ddmm(0))
-    await list(page)
-      .getByRole('button', { name: /Previous/ })
-      .click()
+    await expect(previous).toHaveAttribute('aria-disabled', 'true')
+    await previous.click({ force: true })
     await expect(date).toContainText(ddmm(0))
-    await list(page).getByRole('button', { name: /Next/ }).click()
+    await next.click()
     await expect(date).toContainText(ddmm(1))
     await expect.poll(async () => (await device.requests(TRAINS)).length).toBe(2)
-    await list(page)
-      .getByRole('button', { name: /Previous/ })
-      .click()
+    await previous.click()
     await expect(date).toContainText(ddmm(0))
     // The domestic window of the sandbox holds 15 days: today and 14 more.
     for (let day = 1; day <= 14; day++) {
-      await list(page).getByRole('button', { name: /Next/ }).click()
+      await next.click()
       await expect(date).toContainText(ddmm(day))
     }
     const asked = (await device.requests(TRAINS)).length
-    await list(page).getByRole('button', { name: /Next/ }).click()
+    await expect(next).toHaveAttribute('aria-disabled', 'true')
+    await next.click({ force: true })
     await expect(date).toContainText(ddmm(14))
-    await expect(list(page).getByRole('button', { name: /Next/ })).toHaveAttribute('aria-disabled', 'true')
     expect((await device.requests(TRAINS)).length).toBe(asked)
   })
 
@@ -83,12 +90,12 @@ test.describe('ticket search', () => {
     const reload = list(page).getByRole('button', { name: 'Reload' })
     await expect(reload).toBeVisible()
     await reload.click()
-    await expect(list(page).getByTestId('train').first()).toBeVisible()
+    await expect(list(page).getByTestId('train').or(list(page).getByText('No Ticket')).first()).toBeVisible()
     await expect(reload).toHaveCount(0)
   })
 
   test('tapping Book while logged out leads to the login page', async ({ page }) => {
-    await searchDefaultPair(page)
+    await searchTomorrow(page)
     const first = list(page).getByTestId('train').first()
     await first.getByTestId('train-code').click()
     const book = first.locator('.price-list__book:not([disabled])').first()

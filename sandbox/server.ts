@@ -5,6 +5,12 @@ import { createState, nextScenario, record, type SandboxState } from './state'
 import type { SandboxConfig } from './config'
 import { registerControl } from './control'
 import { registerBasic } from './routes/basic'
+import { registerTicket } from './routes/ticket'
+import { registerHome } from './routes/home'
+import { registerAuth } from './routes/auth'
+import { registerRegister } from './routes/register'
+import { registerPictures } from './pictures'
+import { registerDataControl } from './data-control'
 import { useKey } from './cipher'
 
 export interface Sandbox {
@@ -103,7 +109,13 @@ export async function buildSandbox(config: SandboxConfig): Promise<Sandbox> {
   }
 
   if (config.control) registerControl(app, state)
+  if (config.control) registerDataControl(app, state)
   registerBasic(api)
+  registerTicket(api, state)
+  registerHome(api, state)
+  registerAuth(api, state)
+  registerRegister(api, state)
+  registerPictures(app)
 
   app.setNotFoundHandler((request, reply) => {
     reply.code(404).send({ status: 404, message: `no such path: ${request.url.split('?')[0]}` })

@@ -1,4 +1,9 @@
-// The sandbox's memory: what it was asked, and the scenarios set for the next answers of a path.
+// The sandbox's memory: what it was asked, the scenarios set for the next answers of a path, and the
+// railway's own data (accounts, logins, orders, remaining tickets, its clock), one copy per sandbox.
+import { createAccountStore, type AccountStore } from './accounts'
+import { createClock, type Clock } from './clock'
+import type { StoredOrder } from './orders'
+
 export interface RecordedRequest {
   at: number
   method: string
@@ -23,12 +28,32 @@ export interface SandboxState {
   requests: RecordedRequest[]
   /** Per path, the scenarios for its next answers, first one first. */
   scenarios: Map<string, Scenario[]>
+  clock: Clock
+  accounts: AccountStore
+  orders: StoredOrder[]
+  /** Remaining-ticket levels set by tests, by train, day and seat kind. */
+  ticketLevels: Map<string, number>
 }
 
 const MAX_RECORDED = 2000
 
 export function createState(): SandboxState {
-  return { requests: [], scenarios: new Map() }
+  return {
+    requests: [],
+    scenarios: new Map(),
+    clock: createClock(),
+    accounts: createAccountStore(),
+    orders: [],
+    ticketLevels: new Map(),
+  }
+}
+
+/** Back to the seeded data and the real time; requests and scenarios stay. */
+export function resetData(state: SandboxState): void {
+  state.clock.set(null)
+  state.accounts = createAccountStore()
+  state.orders = []
+  state.ticketLevels.clear()
 }
 
 export function record(state: SandboxState, request: RecordedRequest): void {

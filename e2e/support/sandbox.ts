@@ -8,6 +8,7 @@ export interface RecordedRequest {
   method: string
   path: string
   headers: Record<string, string>
+  query: Record<string, string>
   body: unknown
 }
 

@@ -1,0 +1,105 @@
+// Control endpoints over the railway's data, for tests and development: the codes a real server would send,
+// the sandbox's clock, remaining tickets, orders of an account, and a reset to the seeds.
+import type { FastifyInstance } from 'fastify'
+import { resetData, type SandboxState } from './state'
+import { accountByName, codesSentTo, imageCodeOf } from './accounts'
+import { isDate } from './clock'
+import { levelKey, trainByCode, trainByNo } from './timetable'
+import { makeOrder } from './orders'
+import type { Fields } from './fields'
+
+export function registerDataControl(app: FastifyInstance, state: SandboxState): void {
+  /** ?to=<phone number or e-mail address>: the codes sent there, newest first; ?sid=<sid>: an image code. */
+  app.get('/__sandbox/codes', async (request, reply) => {
+    const { to, sid } = request.query as { to?: string; sid?: string }
+    if (sid) {
+      const code = imageCodeOf(state.accounts, sid)
+      return code ? { sid, code } : reply.code(404).send({ error: 'no such image code' })
+    }
+    if (!to) return reply.code(400).send({ error: 'to or sid is required' })
+    const codes = codesSentTo(state.accounts, to).map(({ vcodeType, businessCode, code, sentAt }) => ({
+      vcodeType,
+      businessCode,
+      code,
+      sentAt,
+    }))
+    return { to, codes }
+  })
+
+  app.get('/__sandbox/clock', async () => ({ now: new Date(state.clock.now()).toISOString() }))
+
+  /** Body: { now: an ISO time or milliseconds, or null for the real time }; the clock runs on from there. */
+  app.post('/__sandbox/clock', async (request, reply) => {
+    const { now } = (request.body ?? {}) as { now?: string | number | null }
+    const at = now === null || now === undefined ? null : new Date(now).getTime()
+    if (at !== null && Number.isNaN(at)) return reply.code(400).send({ error: 'now is not a time' })
+    state.clock.set(at)
+    return { now: new Date(state.clock.now()).toISOString() }
+  })
+
+  /** Body: { stationTrainCode or trainNo, trainDate, seatType, ticketNumFlag: 0, 1 or 2 }. */
+  app.post('/__sandbox/tickets', async (request, reply) => {
+    const body = (request.body ?? {}) as Fields
+    const train = trainByNo(body.trainNo) ?? trainByCode(body.stationTrainCode)
+    const level = Number(body.ticketNumFlag)
+    if (
+      !train ||
+      !isDate(body.trainDate) ||
+      !train.seats.includes(String(body.seatType)) ||
+      ![0, 1, 2].includes(level)
+    )
+      return reply
+        .code(400)
+        .send({ error: 'a train, a yyyyMMdd trainDate, one of its seatTypes and a level 0-2' })
+    state.ticketLevels.set(levelKey(train.trainNo, body.trainDate, String(body.seatType)), level)
+    return {
+      trainNo: train.trainNo,
+      trainDate: body.trainDate,
+      seatType: body.seatType,
+      ticketNumFlag: level,
+    }
+  })
+
+  /**
+   * Body: { registerName, stationTrainCode, trainDate, fromStationTelecode, toStationTelecode, seatType,
+   * orderState: "paid" (default) or "unpaid" }: an order as the booking would have made it.
+   */
+  app.post('/__sandbox/orders', async (request, reply) => {
+    const body = (request.body ?? {}) as Fields
+    const account = accountByName(state.accounts, body.registerName)
+    const train = trainByCode(body.stationTrainCode) ?? trainByNo(body.trainNo)
+    const orderState = body.orderState === 'unpaid' ? 'unpaid' : 'paid'
+    const stored =
+      account &&
+      train &&
+      isDate(body.trainDate) &&
+      makeOrder(
+        account,
+        {
+          train,
+          from: String(body.fromStationTelecode),
+          to: String(body.toStationTelecode),
+          trainDate: body.trainDate,
+          seatType: String(body.seatType ?? train.seats[train.seats.length - 1]),
+          orderState,
+        },
+        state.orders.length + 1,
+        state.clock.now(),
+      )
+    if (!stored)
+      return reply.code(400).send({ error: 'an account, a train, its stations, a date and a seat kind' })
+    state.orders.push(stored)
+    return stored.order
+  })
+
+  app.delete('/__sandbox/orders', async () => {
+    state.orders.length = 0
+    return { cleared: true }
+  })
+
+  /** Back to the seeded accounts, no logins, codes or orders, the computed remaining tickets and the real time. */
+  app.post('/__sandbox/data/reset', async () => {
+    resetData(state)
+    return { reset: true }
+  })
+}

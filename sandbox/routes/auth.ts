@@ -1,0 +1,163 @@
+// Sign-in: image codes, codes by SMS or e-mail, login by password or code, the user record, log-out and the
+// operator's agreements. Tokens are random per login and checked on every call that needs one.
+import type { FastifyRequest } from 'fastify'
+import { ok, type ResponseBody } from '../envelope'
+import { refuse } from '../messages'
+import type { ApiRegistrar } from '../server'
+import type { SandboxState } from '../state'
+import { bodyOf, text, type Fields } from '../fields'
+import { decipher } from '../cipher'
+import { basic, readSeed } from '../seed'
+import { drawImageCode } from '../image-code'
+import {
+  accountByContact,
+  accountByLogin,
+  accountByName,
+  clearFailures,
+  countFailure,
+  endSession,
+  lockedUntil,
+  newImageCode,
+  openSession,
+  sendCode,
+  sessionOf,
+  takeCode,
+  takeImageCode,
+  userInfoOf,
+  type Account,
+} from '../accounts'
+
+const agreements = readSeed<{ agreements: Record<string, Record<string, string>> }>('home.json').agreements
+
+/** The signed-in account of a request, or the lost-login answer. */
+export function signedIn(state: SandboxState, request: FastifyRequest): Account | ResponseBody {
+  const session = sessionOf(state.accounts, request.headers.authorization, state.clock.now())
+  return 'code' in session ? refuse(request, session.code) : session.account
+}
+
+export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
+
+/** Whether a phone number fits the rule of its calling code; a calling code the railway does not serve fails. */
+export function isPhone(countryAreaCode: string, mobileNo: string): boolean {
+  const rule = basic.mobileRegex[countryAreaCode]
+  const served = basic.countryAreaCodeList.some((entry) => entry.countryAreaCode === countryAreaCode)
+  return served && /^\d+$/.test(mobileNo) && (!rule || new RegExp(rule).test(mobileNo))
+}
+
+export function registerAuth(api: ApiRegistrar, state: SandboxState): void {
+  api('GET', 'trade/auth/loginImgCode', async () => {
+    const { sid, code } = newImageCode(state.accounts, state.clock.now())
+    return ok(drawImageCode(code), { sid })
+  })
+
+  api('POST', 'trade/auth/sendShortMsg', async (request) => sendShortMsg(state, request, bodyOf(request)))
+
+  api('POST', 'trade/auth/login', async (request) => login(state, request, bodyOf(request)))
+
+  api('POST', 'trade/personalCenter/queryPersonalMessage', async (request) => {
+    const user = signedIn(state, request)
+    return 'returnState' in user ? user : ok(userInfoOf(user))
+  })
+
+  api('POST', 'trade/auth/logout', async (request) => {
+    const user = signedIn(state, request)
+    if ('returnState' in user) return user
+    endSession(state.accounts, String(request.headers.authorization))
+    return ok(null)
+  })
+
+  api('POST', 'trade/auth/getAgree', async (request) => {
+    const policy = agreements[text(bodyOf(request), 'agreeType')]
+    return policy ? ok({ Policy: policy }) : refuse(request, 800301)
+  })
+}
+
+function sendShortMsg(state: SandboxState, request: FastifyRequest, body: Fields) {
+  const store = state.accounts
+  const now = state.clock.now()
+  if (!takeImageCode(store, body.sid, body.imageCode, now)) return refuse(request, 100620)
+  const to = {
+    vcodeType: text(body, 'vcodeType'),
+    businessCode: text(body, 'businessCode'),
+    account: text(body, 'account').trim(),
+    countryAreaCode: text(body, 'countryAreaCode'),
+  }
+  if (to.businessCode === '1') {
+    if (!isPhone(to.countryAreaCode, to.account)) return refuse(request, 100609)
+  } else if (to.businessCode === '2') {
+    if (!EMAIL.test(to.account)) return refuse(request, 100610)
+    to.countryAreaCode = ''
+  } else {
+    return refuse(request, 100600)
+  }
+  const owner = accountByContact(store, to.businessCode, to.account, to.countryAreaCode)
+  const registerName = text(body, 'registerName')
+  switch (to.vcodeType) {
+    case 'login':
+    case 'password':
+      if (!owner) return refuse(request, 100602)
+      break
+    case 'active': {
+      // An account activating its own contact, or a registration whose check passed, for the contact it gave.
+      const account = accountByName(store, registerName)
+      const pending = store.pending.get(registerName.toLowerCase())
+      const contact = account ?? pending
+      const matches =
+        !!contact &&
+        (to.businessCode === '2'
+          ? contact.email.toLowerCase() === to.account.toLowerCase()
+          : contact.mobileNo === to.account && contact.countryAreaCode === to.countryAreaCode)
+      if (!matches) return refuse(request, 100605)
+      break
+    }
+    case 'modify':
+      if (owner && owner.registerName.toLowerCase() !== registerName.toLowerCase())
+        return refuse(request, to.businessCode === '2' ? 100667 : 100666)
+      break
+    default:
+      return refuse(request, 100600)
+  }
+  sendCode(store, to, now)
+  return ok(null)
+}
+
+function login(state: SandboxState, request: FastifyRequest, body: Fields) {
+  const store = state.accounts
+  const now = state.clock.now()
+  if (text(body, 'agreeFlag') !== '1') return refuse(request, 100604)
+  const loginType = text(body, 'loginType')
+  const name = text(body, 'account').trim()
+  const countryAreaCode = text(body, 'countryAreaCode')
+  let account: Account | undefined
+  if (loginType === '1') {
+    if (!takeImageCode(store, body.sid, body.imgCode, now)) return refuse(request, 100620)
+    const password = decipher(body.password)
+    if (password === null) return refuse(request, 100600)
+    account = accountByLogin(store, name, countryAreaCode)
+    if (!account) return refuse(request, 100602)
+    if (account.barred) return refuse(request, 100651)
+    if (lockedUntil(store, account, now)) return refuse(request, 100522)
+    if (password !== account.password) {
+      const { count, max, locked } = countFailure(store, account, now)
+      const code = locked ? 100523 : count === max - 1 ? 100521 : 100520
+      return refuse(request, code, { 'n%': count, 'm%': max })
+    }
+    clearFailures(store, account)
+  } else if (loginType === '2' || loginType === '3') {
+    const businessCode = loginType === '3' ? '2' : '1'
+    const to = { vcodeType: 'login', businessCode, account: name, countryAreaCode }
+    account = accountByContact(store, businessCode, name, businessCode === '1' ? countryAreaCode : '')
+    if (!account) return refuse(request, 100602)
+    if (!takeCode(store, to, text(body, 'vcode'), now)) return refuse(request, 100620)
+    if (account.barred) return refuse(request, 100651)
+  } else {
+    return refuse(request, 100600)
+  }
+  const idEncryptNumber = text(body, 'idEncryptNumber')
+  if (idEncryptNumber) {
+    const number = decipher(idEncryptNumber)
+    if (!number || !account.certificates.some((c) => c.idNumber.toLowerCase() === number.toLowerCase()))
+      return refuse(request, 100603)
+  }
+  return ok(openSession(store, account, now))
+}

@@ -1,0 +1,139 @@
+// Ticket search: trains between two stations on a day, a train's stops, and the check before a booking.
+import type { FastifyRequest } from 'fastify'
+import { ok } from '../envelope'
+import { refuse } from '../messages'
+import type { ApiRegistrar } from '../server'
+import type { SandboxState } from '../state'
+import { bodyOf, queryOf, text, type Fields } from '../fields'
+import { isDate, localTime } from '../clock'
+import { countryOf } from '../seed'
+import { isActivated, type Account } from '../accounts'
+import { unpaidOrderOf } from '../orders'
+import { signedIn } from './auth'
+import {
+  isCrossBorderTrip,
+  isOperating,
+  isStation,
+  offerOf,
+  offersOn,
+  routeOf,
+  saleClosed,
+  saleWindow,
+  timetable,
+  trainByNo,
+  trainsBetween,
+} from '../timetable'
+
+const ORDER_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
+
+export function registerTicket(api: ApiRegistrar, state: SandboxState): void {
+  api('GET', 'ticket/train/queryTrainTicket', async (request) => queryTrains(state, request))
+
+  api('GET', 'ticket/train/queryRouteStation', async (request) => {
+    const train = trainByNo(text(queryOf(request), 'trainNo'))
+    return train ? ok(routeOf(train)) : refuse(request, 500000)
+  })
+
+  api('POST', 'trade/ticket/scheduleCheck', async (request) => {
+    const user = signedIn(state, request)
+    if ('returnState' in user) return user
+    return scheduleCheck(state, request, user, bodyOf(request))
+  })
+}
+
+function queryTrains(state: SandboxState, request: FastifyRequest) {
+  const query = queryOf(request)
+  const from = text(query, 'fromStationTelecode')
+  const to = text(query, 'toStationTelecode')
+  const trainDate = text(query, 'trainDate')
+  if (!isStation(from) || !isStation(to) || from === to) return refuse(request, 300002)
+  if (!isDate(trainDate)) return refuse(request, 300003)
+  const countries = [text(query, 'fromCountryCode'), text(query, 'toCountryCode')]
+  if (countries[0] !== countryOf(from) || countries[1] !== countryOf(to)) return refuse(request, 300004)
+  if ('saleTicketDate' in query && !ORDER_TIME.test(text(query, 'saleTicketDate')))
+    return refuse(request, 300004)
+  if (!trainsBetween(from, to).length) return refuse(request, 300002)
+
+  const now = state.clock.now()
+  const window = saleWindow(isCrossBorderTrip(from, to), localTime(now).date)
+  if (!window || trainDate < window.first || trainDate > window.last) return refuse(request, 300003)
+  return ok({
+    data: offersOn(from, to, trainDate, window.last, now, state.ticketLevels),
+    isSaling: isOperating(now) ? '1' : '0',
+    operateStartTime: timetable.operating.start,
+    operateEndTime: timetable.operating.end,
+  })
+}
+
+// serviceType, saleKind and ticketKind that belong together: a first booking, a return trip, a change.
+const KINDS = [
+  { serviceType: 'S', saleKind: '0', ticketKind: '1', kind: 'home' },
+  { serviceType: 'S', saleKind: '1', ticketKind: '1', kind: 'return' },
+  { serviceType: 'C', saleKind: '0', ticketKind: '3', kind: 'change' },
+] as const
+
+function scheduleCheck(state: SandboxState, request: FastifyRequest, account: Account, body: Fields) {
+  const now = state.clock.now()
+  if (!isActivated(account)) return refuse(request, 400025)
+  const kind = KINDS.find(
+    (k) =>
+      k.serviceType === text(body, 'serviceType') &&
+      k.saleKind === text(body, 'saleKind') &&
+      k.ticketKind === text(body, 'ticketKind'),
+  )?.kind
+  if (!kind || text(body, 'saleMode') !== 'E') return refuse(request, 400002)
+
+  const unpaid = unpaidOrderOf(state.orders, account, now)
+  const from = text(body, 'fromStationTelecode')
+  const to = text(body, 'toStationTelecode')
+  if (kind === 'return') {
+    const outbound = unpaid?.order.sequenceNo === text(body, 'sequenceNo') ? unpaid : undefined
+    const trip = outbound?.order.orderList.find((t) => t.batchNo === text(body, 'batchNo'))
+    if (!trip) return refuse(request, 400009)
+    if (trip.fromStationTelecode !== to || trip.toStationTelecode !== from) return refuse(request, 400010)
+  } else if (unpaid) {
+    return refuse(request, 400001)
+  }
+  if (kind === 'change' && !changedTicketExists(state, account, body)) return refuse(request, 400009)
+
+  const train = trainByNo(text(body, 'trainNo'))
+  const trainDate = text(body, 'trainDate')
+  if (!train || train.stationTrainCode !== text(body, 'stationTrainCode') || !isDate(trainDate))
+    return refuse(request, 400003)
+  const window =
+    isStation(from) && isStation(to) && saleWindow(isCrossBorderTrip(from, to), localTime(now).date)
+  if (!window) return refuse(request, 400003)
+  if (trainDate < window.first || trainDate > window.last) return refuse(request, 400008)
+  const offer = offerOf(train, from, to, trainDate, window.last, now, state.ticketLevels)
+  if (!offer) return refuse(request, 400003)
+  const trip = offer.dictionary
+  const fromTimetable = {
+    startDate: trip.startDate,
+    trainTime: trip.startTime,
+    startTime: trip.startTime,
+    arriveTime: trip.arriveTime,
+    travelTime: trip.travelTime,
+    fromStationNo: trip.fromStationNo,
+    toStationNo: trip.toStationNo,
+  }
+  if (Object.entries(fromTimetable).some(([name, value]) => text(body, name) !== value))
+    return refuse(request, 400003)
+  if (trip.saleFlag !== '1' || saleClosed(offer, now)) return refuse(request, 400008)
+  const seat = trip.ticketData.find((entry) => entry.seatType === text(body, 'seatType'))
+  if (!seat || seat.wseatFlag !== text(body, 'wseatFlag') || seat.purposeCodes !== text(body, 'purposeCode'))
+    return refuse(request, 400003)
+  if (seat.ticketNumFlag === 0) return refuse(request, 400005)
+  return ok(null)
+}
+
+function changedTicketExists(state: SandboxState, account: Account, body: Fields): boolean {
+  const order = state.orders.find(
+    (o) =>
+      o.owner === account.registerName &&
+      o.orderState === 'paid' &&
+      o.order.sequenceNo === text(body, 'sequenceNo'),
+  )
+  const trip = order?.order.orderList.find((t) => t.batchNo === text(body, 'batchNo'))
+  const tickets = (trip?.ticketDTOList ?? []) as { extTicketNo: string }[]
+  return tickets.some((ticket) => ticket.extTicketNo === text(body, 'extTicketNo'))
+}

@@ -1,0 +1,88 @@
+// Helpers for the sandbox's own tests: requests as the app sends them, and a login with the seeded account.
+import { buildSandbox, type Sandbox } from './server'
+import { configFromEnv } from './config'
+import { encryptData_ECB } from '../src/common/utils/sm4base/sm4'
+
+export async function startSandbox(lao = '2026-12-10T09:00:00'): Promise<Sandbox> {
+  const sandbox = await buildSandbox(configFromEnv({}))
+  setLaoTime(sandbox, lao)
+  return sandbox
+}
+
+/** Moves the sandbox's clock to a Lao wall-clock time, such as "2026-12-10T09:00:00". */
+export function setLaoTime(sandbox: Sandbox, lao: string): void {
+  sandbox.state.clock.set(Date.parse(`${lao}+07:00`))
+}
+
+export function client(sandbox: Sandbox) {
+  const headers = (token = '', language = 'en_US') => ({
+    'content-type': 'application/json',
+    languagecode: language,
+    authorization: token,
+  })
+  const answer = async (response: Awaited<ReturnType<Sandbox['app']['inject']>>) => response.json()
+  return {
+    get: async (path: string, query: Record<string, string> = {}, token = '') =>
+      answer(
+        await sandbox.app.inject({
+          method: 'GET',
+          url: `/${path}?${new URLSearchParams(query)}`,
+          headers: headers(token),
+        }),
+      ),
+    post: async (path: string, body: object = {}, token = '', language = 'en_US') =>
+      answer(
+        await sandbox.app.inject({
+          method: 'POST',
+          url: `/${path}`,
+          payload: body,
+          headers: headers(token, language),
+        }),
+      ),
+    control: async (method: 'GET' | 'POST' | 'DELETE', path: string, body?: object) => {
+      const response = await sandbox.app.inject({ method, url: `/__sandbox/${path}`, payload: body })
+      return { status: response.statusCode, body: response.json() }
+    },
+  }
+}
+
+export type Client = ReturnType<typeof client>
+
+/** A fresh image code and the characters it shows. */
+export async function imageCode(api: Client): Promise<{ sid: string; code: string }> {
+  const { sid } = await api.get('trade/auth/loginImgCode', { account: '' })
+  const { body } = await api.control('GET', `codes?sid=${sid}`)
+  return { sid, code: body.code }
+}
+
+export async function passwordLogin(api: Client, account: string, password: string, extra: object = {}) {
+  const { sid, code } = await imageCode(api)
+  return api.post('trade/auth/login', {
+    account,
+    password: encryptData_ECB(password),
+    imgCode: code,
+    agreeFlag: 1,
+    loginType: 1,
+    vcode: '',
+    sid,
+    idEncryptNumber: '',
+    countryAreaCode: /^\d{6,}$/.test(account) ? '856' : '',
+    ...extra,
+  })
+}
+
+/** The token of a login with a seeded account. */
+export async function tokenOf(api: Client, account = 'demo', password = 'Demo-pass1'): Promise<string> {
+  const answer = await passwordLogin(api, account, password)
+  if (answer.returnState !== 0) throw new Error(`login refused: ${answer.errorCode}`)
+  return answer.data
+}
+
+/** Asks for a code for an account and reads it back as the phone or mailbox would receive it. */
+export async function sentCode(api: Client, request: Record<string, string>): Promise<string> {
+  const { sid, code } = await imageCode(api)
+  const answer = await api.post('trade/auth/sendShortMsg', { ...request, sid, imageCode: code })
+  if (answer.returnState !== 0) throw new Error(`code refused: ${answer.errorCode}`)
+  const { body } = await api.control('GET', `codes?to=${encodeURIComponent(request.account)}`)
+  return body.codes[0].code
+}

@@ -1,0 +1,119 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { ref } from 'vue'
+
+const fakes = vi.hoisted(() => ({ close: vi.fn() }))
+vi.mock('@/common/url/navigate', () => ({ close: fakes.close, open: vi.fn() }))
+
+import { i18n, useLocale } from '@/locale'
+import { EventChannel, PAGE_KEY, type PageRecord } from '@/platform/router'
+import { setStorageSync } from '@/common/utils/storage'
+import WebView from './webview.vue'
+
+function fakePage() {
+  const channel = new EventChannel()
+  return {
+    id: 1,
+    route: 'pages/webview/webview',
+    options: {},
+    entry: { path: 'pages/webview/webview', bar: 'own', load: vi.fn() },
+    channel,
+    hooks: { load: [], show: [], ready: [], hide: [], unload: [], backPress: [] },
+    title: ref(null),
+    mounted: true,
+    unloaded: false,
+    getOpenerEventChannel: () => channel,
+  } as unknown as PageRecord
+}
+
+async function openPage(query: Record<string, string>) {
+  const page = fakePage()
+  const wrapper = mount(WebView, { global: { plugins: [i18n], provide: { [PAGE_KEY as symbol]: page } } })
+  for (const hook of page.hooks.load) hook(query)
+  await flushPromises()
+  return { wrapper, page }
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers()
+  window.localStorage.clear()
+  vi.clearAllMocks()
+  await useLocale('en')
+})
+afterEach(() => vi.useRealTimers())
+
+const notices = [
+  {
+    detailContent: {
+      en: '<p>First <b>notice</b></p><img src="x" onerror="alert(1)"><script>alert(2)</script>',
+    },
+  },
+  { detailContent: { en: 'Second notice\nline two', 'zh-Hans': '第二条' } },
+]
+
+describe('the web view page', () => {
+  it('loads an address with "等" and "和" read as "=" and "&", with a close button', async () => {
+    const { wrapper } = await openPage({
+      url: 'http://127.0.0.1:8797/pictures/page.html?a等1和b等2',
+      title: 'Info',
+    })
+    expect(wrapper.find('iframe').attributes('src')).toBe('http://127.0.0.1:8797/pictures/page.html?a=1&b=2')
+    expect(wrapper.find('iframe').attributes('sandbox')).not.toContain('allow-same-origin')
+    expect(wrapper.find('.webview-page__close').exists()).toBe(true)
+  })
+
+  it.each(['javascript:alert(1)', 'data:text/html,<script>alert(1)</script>', '//evil.example/x'])(
+    'does not load %s, showing the text instead',
+    async (url) => {
+      const { wrapper } = await openPage({ url, content: 'Plain text' })
+      expect(wrapper.find('iframe').exists()).toBe(false)
+      expect(wrapper.find('[data-testid="rich-text"]').text()).toBe('Plain text')
+    },
+  )
+
+  it('sets the title 200 ms after loading', async () => {
+    const { wrapper } = await openPage({ title: 'Luggage', content: 'Rules' })
+    expect(wrapper.find('.qiv-bar__title').text()).toBe('')
+    vi.advanceTimersByTime(200)
+    await flushPromises()
+    expect(wrapper.find('.qiv-bar__title').text()).toBe('Luggage')
+  })
+
+  it('shows a notice from the stored list, its markup sanitised', async () => {
+    await setStorageSync('noticeList', JSON.stringify(notices))
+    const { wrapper } = await openPage({ type: 'notice', index: '0', content: 'passed along', title: 'T' })
+    const html = wrapper.find('[data-testid="rich-text"]').html()
+    expect(html).toContain('<b>notice</b>')
+    expect(html).not.toMatch(/onerror|<script/)
+  })
+
+  it('shows plain text as text, in the current locale', async () => {
+    await setStorageSync('noticeList', JSON.stringify(notices))
+    await useLocale('zh-Hans')
+    const { wrapper } = await openPage({ type: 'notice', index: '1', content: 'passed along' })
+    expect(wrapper.find('[data-testid="rich-text"]').text()).toBe('第二条')
+  })
+
+  it('shows a service text given in the parameters and never renders its markup unsanitised', async () => {
+    const { wrapper } = await openPage({ content: '<a href="javascript:alert(1)">x</a><p>Rules</p>' })
+    const html = wrapper.find('[data-testid="rich-text"]').html()
+    expect(html).toContain('<p>Rules</p>')
+    expect(html).not.toContain('javascript:')
+  })
+
+  it.each([
+    ['by the back step', async () => undefined],
+    [
+      'by the close button',
+      async (wrapper: ReturnType<typeof mount>) => wrapper.find('.webview-page__close').trigger('click'),
+    ],
+  ])('left %s, tells the opener "cancel"', async (_name, leave) => {
+    const { wrapper, page } = await openPage({ url: 'https://example.com/', title: 'Ad' })
+    const sent = vi.fn()
+    page.getOpenerEventChannel().on('acceptDataFromOpenedPage', sent)
+    await leave(wrapper)
+    for (const hook of page.hooks.unload) hook()
+    expect(sent).toHaveBeenCalledWith({ data: 'cancel' })
+  })
+})
