@@ -1,6 +1,6 @@
 // Control endpoints for tests and development: scenarios for the next answers, and the requests received.
 import type { FastifyInstance } from 'fastify'
-import type { SandboxState, Scenario } from './state'
+import { resetData, type SandboxState, type Scenario } from './state'
 
 const KINDS = new Set(['error', 'busy', 'status', 'delay', 'notJson', 'textState'])
 
@@ -52,6 +52,7 @@ export function registerControl(app: FastifyInstance, state: SandboxState): void
   app.post('/__sandbox/reset', async () => {
     state.requests.length = 0
     state.scenarios.clear()
+    resetData(state)
     return { reset: true }
   })
 }
