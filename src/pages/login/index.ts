@@ -3,6 +3,7 @@ import type { Module } from 'vuex'
 import type { RootState } from '@/store'
 import type { PageHandle } from '@/store/types'
 import { apiIndex } from '@/api'
+import { isSuccess, messageOf, type ServerAnswer } from '@/common/utils/answer'
 import { encryptData_ECB } from '@/common/utils/sm4base/sm4'
 import { open, close } from '@/common/url/navigate'
 import { setStorageSync } from '@/common/utils/storage'
@@ -40,21 +41,14 @@ export interface LoginState {
   tipMsg: { title: string; confirmText: string; type: string; content: string; cancelText: string }
 }
 
-type Body = {
-  returnState?: unknown
-  errorCode?: unknown
-  errorMessage?: unknown
-  data?: unknown
-  sid?: unknown
-} | null
+type Body = ServerAnswer
 
 export const IMAGE_PREFIX = 'data:image/jpeg;base64, '
 /** Shown until the first image code arrives: a blank picture. */
 const NO_PICTURE = 'data:image/gif;base64,R0lGODlhAQABAAAAACH5BAEKAAEALAAAAAABAAEAAAICTAEAOw=='
 
-const isOk = (body: Body) =>
-  body !== null && typeof body === 'object' && (body.returnState === 0 || body.returnState === '0')
-const failureText = (reason: Body) => String(reason?.errorMessage || (reason?.errorCode ?? '') || '')
+const isOk = isSuccess
+const failureText = messageOf
 const toast = (title: string, duration: number) => showToast({ title, icon: 'none', duration })
 
 /** Digits only and at least six of them: a phone number, sent with its calling code. */

@@ -7,6 +7,7 @@ import { formatMoney } from '@/common/utils/filters'
 import { getStorage, getStorageSync, setStorage, setStorageSync } from '@/common/utils/storage'
 import { open } from '@/common/url/navigate'
 import { apiIndex } from '@/api'
+import { messageOf, type ServerAnswer } from '@/common/utils/answer'
 import { $emit } from '@/platform/events'
 import { showToast } from '@/platform/ui'
 import { switchTab } from '@/platform/router'
@@ -201,7 +202,7 @@ export interface CalendarPick {
   startStr: { dateStr: string; week: WeekdayName }
 }
 
-type Body = { returnState?: unknown; errorCode?: unknown; errorMessage?: unknown; data?: unknown } | null
+type Body = ServerAnswer
 
 const TOAST_MS = 3000
 const LOGIN_PAGE = '/pages/login/login'
@@ -210,9 +211,7 @@ function toast(title: string, duration = TOAST_MS): void {
   showToast({ title, icon: 'none', duration })
 }
 
-function failureText(reason: Body): string {
-  return String(reason?.errorMessage || (reason?.errorCode ?? '') || '')
-}
+const failureText = messageOf
 
 function countryOf(rootState: RootState, telecode: string): string | undefined {
   let found: string | undefined

@@ -3,6 +3,7 @@ import type { Module } from 'vuex'
 import type { RootState } from '@/store'
 import type { LanguageMap, LocaleText, PageHandle } from '@/store/types'
 import { apiIndex } from '@/api'
+import { isSuccess, messageOf, type ServerAnswer } from '@/common/utils/answer'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { setStorage } from '@/common/utils/storage'
 import { open } from '@/common/url/navigate'
@@ -50,14 +51,11 @@ export interface MeState {
   personalList: unknown[]
 }
 
-type Body = { returnState?: unknown; errorCode?: unknown; errorMessage?: unknown; data?: unknown } | null
+type Body = ServerAnswer
 
-const isOk = (body: Body) =>
-  body !== null && typeof body === 'object' && (body.returnState === 0 || body.returnState === '0')
+const isOk = isSuccess
 
-function failureText(reason: Body): string {
-  return String(reason?.errorMessage || reason?.errorCode || '')
-}
+const failureText = messageOf
 
 /** The three certificates in the order ID card, passport, household register, also when a number is empty. */
 export function certificatesOf(record: UserInfo): Certificate[] {

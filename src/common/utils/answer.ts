@@ -1,0 +1,23 @@
+// Reading the server's answers as the callers of the wrappers do.
+export type ServerAnswer = {
+  returnState?: unknown
+  errorCode?: unknown
+  errorMessage?: unknown
+  data?: unknown
+  [extra: string]: unknown
+} | null
+
+/** Success is a `returnState` of 0, as a number or as text. */
+export function isSuccess(body: unknown): boolean {
+  if (!body || typeof body !== 'object') return false
+  const state = (body as { returnState?: unknown }).returnState
+  return state === 0 || state === '0'
+}
+
+/** What a failure's toast says: the server's message, else its code, else nothing. */
+export function messageOf(reason: unknown): string {
+  if (!reason || typeof reason !== 'object') return ''
+  const { errorMessage, errorCode } = reason as { errorMessage?: unknown; errorCode?: unknown }
+  if (errorMessage) return String(errorMessage)
+  return errorCode === undefined || errorCode === null ? '' : String(errorCode)
+}
