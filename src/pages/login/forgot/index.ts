@@ -1,10 +1,215 @@
-// Password reset by phone or e-mail code.
+// Password reset by phone or e-mail code: the form, the 60-second wait after a code was sent, and the reset.
+import { isSuccess, messageOf, type ServerAnswer } from '@/common/utils/answer'
 import type { Module } from 'vuex'
 import type { RootState } from '@/store'
+import type { PageHandle } from '@/store/types'
+import { apiIndex } from '@/api'
+import { encryptData_ECB } from '@/common/utils/sm4base/sm4'
+import { close } from '@/common/url/navigate'
+import { getCurrentPages } from '@/platform/router'
+import { showToast } from '@/platform/ui'
+import { translate } from '@/locale'
+import { isPassword } from '@/pages/login/register/rules'
 
-export type ForgotState = Record<string, never>
+export interface ForgotFormData {
+  /** Selects the account row; nothing changes it. */
+  type: number
+  email: string
+  /** The account typed: a phone number or an e-mail address. */
+  phoneNumber: string
+  code: string
+  globalRoam: string
+  idNumber: string
+}
+
+export interface PwdFormData {
+  /** Plain text only while the reset page is open. */
+  resetPwd: string
+  confirmPwd: string
+}
+
+export interface ForgotState {
+  forgotFormData: ForgotFormData
+  pwdFormData: PwdFormData
+  isSend: boolean
+  countdownS: number
+  timer: ReturnType<typeof setInterval> | null
+  tip: string
+  isChosePopup: boolean
+  that: PageHandle | null
+}
+
+export type AccountKind = 'phone' | 'email'
+
+type Body = ServerAnswer
+
+const isOk = isSuccess
+const failureText = messageOf
+/** Cipher text only; should the cipher fail, nothing of the plain text is sent. */
+const cipher = (text: string) => encryptData_ECB(text) ?? ''
+
+const FORGOT_PAGE = 'pages/login/forgot/forgot'
+
+export function emptyForgotForm(): ForgotFormData {
+  return { type: 2, email: '', phoneNumber: '', code: '', globalRoam: '856', idNumber: '' }
+}
+
+export function emptyPwdForm(): PwdFormData {
+  return { resetPwd: '', confirmPwd: '' }
+}
+
+/** Digits only and at least six of them: a phone number; anything else counts as an e-mail address. */
+export function accountKind(account: string): AccountKind {
+  return /^\d{6,}$/.test(account) ? 'phone' : 'email'
+}
+
+/**
+ * The one message a submit shows, or none: the account outranks the code, and the code the passwords.
+ * The password rule is judged on the repetition.
+ */
+export function resetFailure(form: ForgotFormData, pwd: PwdFormData): string {
+  let message = ''
+  if (pwd.resetPwd && pwd.confirmPwd) {
+    if (!isPassword(pwd.confirmPwd)) message = translate('page_me.passwordRules')
+    else if (pwd.resetPwd !== pwd.confirmPwd) message = translate('page_login.pwdError')
+  } else {
+    message = translate('page_login.pwdPlaceholder')
+  }
+  if (!form.code) message = translate('page_me.certificateVerificationCode')
+  if (!form.phoneNumber) message = translate('page_me.phoneNumberMessage')
+  return message
+}
+
+export function resetRequest(
+  form: ForgotFormData,
+  pwd: PwdFormData,
+  kind: AccountKind,
+): Record<string, string> {
+  return {
+    account: form.phoneNumber,
+    password: cipher(pwd.resetPwd),
+    confirmPassword: cipher(pwd.confirmPwd),
+    vcode: form.code,
+    idEncryptNumber: form.idNumber ? cipher(form.idNumber) : '',
+    countryAreaCode: kind === 'phone' ? form.globalRoam : '',
+    businessCode: kind === 'phone' ? '1' : '2',
+  }
+}
 
 export const forgotIndex: Module<ForgotState, RootState> = {
   namespaced: true,
-  state: () => ({}),
+  state: () => ({
+    forgotFormData: emptyForgotForm(),
+    pwdFormData: emptyPwdForm(),
+    isSend: false,
+    countdownS: 60,
+    timer: null,
+    tip: 'send',
+    isChosePopup: false,
+    that: null,
+  }),
+  mutations: {
+    updateThat(state, that: PageHandle | null) {
+      state.that = that
+      state.tip = translate('page_login.send')
+    },
+    initForgotFormData(state) {
+      state.forgotFormData = emptyForgotForm()
+      state.pwdFormData = emptyPwdForm()
+    },
+    updateType(state, type: number) {
+      if (type === state.forgotFormData.type) return
+      state.forgotFormData.type = type
+      if (state.timer) clearInterval(state.timer)
+      state.timer = null
+      state.isSend = false
+      state.countdownS = 60
+      state.tip = translate('page_login.send')
+    },
+    updateForgotFormData(state, fields: Partial<ForgotFormData>) {
+      Object.assign(state.forgotFormData, fields)
+    },
+    updatePwdFormData(state, fields: Partial<PwdFormData>) {
+      Object.assign(state.pwdFormData, fields)
+    },
+    setChosePopup(state, value: boolean) {
+      state.isChosePopup = value
+    },
+    startWait(state, timer: ReturnType<typeof setInterval>) {
+      state.isSend = true
+      state.countdownS = 60
+      state.timer = timer
+      state.tip = translate('page_login.wait')
+    },
+    tick(state) {
+      state.countdownS -= 1
+    },
+    stopWait(state) {
+      if (state.timer) clearInterval(state.timer)
+      state.timer = null
+      state.isSend = false
+      state.countdownS = 60
+      state.tip = translate('page_login.send')
+    },
+  },
+  actions: {
+    sendcodeBtn(
+      { commit, dispatch, state },
+      payload: { imageCode: string; sid: string; businessCode: string },
+    ) {
+      commit('setChosePopup', false)
+      const form = state.forgotFormData
+      if (!form.phoneNumber) {
+        showToast({ title: translate('page_me.phoneNumberMessage'), icon: 'none', duration: 3000 })
+        return
+      }
+      if (state.isSend) return
+      apiIndex.loginReg.sendMsg(
+        {
+          account: form.phoneNumber,
+          countryAreaCode: form.globalRoam,
+          vcodeType: 'password',
+          imageCode: payload.imageCode,
+          sid: payload.sid,
+          businessCode: payload.businessCode,
+        },
+        (result) => {
+          const body = result as Body
+          if (isOk(body)) {
+            commit('setChosePopup', true)
+            // The store owns this timer: the wait goes on when the reset page is left.
+            commit(
+              'startWait',
+              setInterval(() => void dispatch('showTime'), 1000),
+            )
+            return
+          }
+          if (String(body?.errorCode) !== '100620') commit('setChosePopup', true)
+          void dispatch('loginIndex/updateImage', undefined, { root: true })
+          showToast({ title: failureText(body), icon: 'none', duration: 3000 })
+        },
+      )
+    },
+    showTime({ commit, state }) {
+      commit('tick')
+      if (state.countdownS < 1) commit('stopWait')
+    },
+    resetBtn({ state }, kind: AccountKind) {
+      apiIndex.loginReg.resetPwd(resetRequest(state.forgotFormData, state.pwdFormData, kind), (result) => {
+        const body = result as Body
+        if (!isOk(body)) {
+          showToast({ title: failureText(body), icon: 'none', duration: 3000 })
+          return
+        }
+        showToast({ title: translate('page_login.resetSuccess'), icon: 'none' })
+        setTimeout(() => {
+          // Only the reset page goes back: a user who left it meanwhile keeps the page now shown.
+          if (getCurrentPages().at(-1)?.route === FORGOT_PAGE) close(1)
+        }, 2000)
+      })
+    },
+    resetInfo({ commit }) {
+      commit('initForgotFormData')
+    },
+  },
 }
