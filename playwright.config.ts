@@ -33,6 +33,8 @@ export default defineConfig({
     isMobile: true,
     userAgent: ANDROID_UA,
     locale: 'en-US',
+    // A passenger on the line: the app's dates and the sandbox's sale days are Lao dates.
+    timezoneId: 'Asia/Vientiane',
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromium(),

@@ -32,19 +32,29 @@ function readJson(file) {
 countStep('type check', 'npm', ['run', '-s', 'typecheck'])
 countStep('lint', 'npm', ['run', '-s', 'lint'])
 
-const unitOk = step('unit tests', 'npx', [
-  'vitest',
-  'run',
-  '--reporter=default',
-  '--reporter=json',
-  '--outputFile.json=.reports/vitest.json',
-])
-const unit = readJson('.reports/vitest.json')
-if (unit) {
-  passed += unit.numPassedTests
-  failed += unit.numFailedTests
-  if (!unitOk && unit.numFailedTests === 0) failed++
-} else failed++
+// The whole suite in the line's own time zone, then the date and display helpers again in a zone far from it,
+// so that a helper that depends on the time zone fails.
+for (const [name, zone, paths, report] of [
+  ['unit tests', 'Asia/Vientiane', [], 'vitest'],
+  ['date helpers in another time zone', 'America/New_York', ['src/common/utils'], 'vitest-tz'],
+]) {
+  const file = `.reports/${report}.json`
+  const args = [
+    'vitest',
+    'run',
+    ...paths,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${file}`,
+  ]
+  const ok = step(name, 'npx', args, { TZ: zone })
+  const unit = readJson(file)
+  if (unit) {
+    passed += unit.numPassedTests
+    failed += unit.numFailedTests
+    if (!ok && unit.numFailedTests === 0) failed++
+  } else failed++
+}
 
 countStep('build', 'npm', ['run', '-s', 'build'])
 
