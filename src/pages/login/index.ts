@@ -12,6 +12,7 @@ import { showToast } from '@/platform/ui'
 import { switchTab } from '@/platform/router'
 import { BASE_URL } from '@/common/config'
 import { currentLocale, translate } from '@/locale'
+import { countdownActions, countdownMutations, type CodeCountdown } from './code-countdown'
 
 export interface LoginForm {
   username: string
@@ -24,7 +25,7 @@ export interface LoginForm {
   idNumber: string
 }
 
-export interface LoginState {
+export interface LoginState extends CodeCountdown {
   userdata: LoginForm
   imgUrl: string
   that: (PageHandle & { showTime?: () => void }) | null
@@ -133,23 +134,10 @@ export const loginIndex: Module<LoginState, RootState> = {
     setCurrent(state, value: number) {
       state.current = value
     },
-    startCountdown(state, timer: ReturnType<typeof setInterval>) {
-      state.isSend = true
-      state.timer = timer
-      state.tip = translate('page_login.wait')
-    },
-    tick(state) {
-      state.countdownS -= 1
-    },
-    stopCountdown(state) {
-      if (state.timer) clearInterval(state.timer)
-      state.timer = null
-      state.isSend = false
-      state.countdownS = 60
-      state.tip = translate('page_login.send')
-    },
+    ...countdownMutations<LoginState>(),
   },
   actions: {
+    ...countdownActions<LoginState, RootState>(),
     login({ commit, dispatch, state }) {
       apiIndex.loginReg.login(loginRequest(state), (result) => {
         const body = result as Body
@@ -224,9 +212,7 @@ export const loginIndex: Module<LoginState, RootState> = {
           const body = result as Body
           if (isOk(body)) {
             commit('setChosePopup', true)
-            // The store owns this timer: the countdown goes on when the login page is left.
-            const timer = setInterval(() => void dispatch('showTime'), 1000)
-            commit('startCountdown', timer)
+            void dispatch('startWait')
             return
           }
           if (String(body?.errorCode) !== '100620') commit('setChosePopup', true)
@@ -234,10 +220,6 @@ export const loginIndex: Module<LoginState, RootState> = {
           toast(failureText(body), 4000)
         },
       )
-    },
-    showTime({ commit, state }) {
-      commit('tick')
-      if (state.countdownS < 1) commit('stopCountdown')
     },
     onClickItem({ commit, state }, payload: { currentIndex: number }) {
       commit('updateUserdata', { username: '' })

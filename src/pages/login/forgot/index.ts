@@ -1,4 +1,5 @@
 // Password reset by phone or e-mail code: the form, the 60-second wait after a code was sent, and the reset.
+import { countdownActions, countdownMutations, endWait, type CodeCountdown } from '../code-countdown'
 import { isSuccess, messageOf, type ServerAnswer } from '@/common/utils/answer'
 import type { Module } from 'vuex'
 import type { RootState } from '@/store'
@@ -28,7 +29,7 @@ export interface PwdFormData {
   confirmPwd: string
 }
 
-export interface ForgotState {
+export interface ForgotState extends CodeCountdown {
   forgotFormData: ForgotFormData
   pwdFormData: PwdFormData
   isSend: boolean
@@ -120,11 +121,7 @@ export const forgotIndex: Module<ForgotState, RootState> = {
     updateType(state, type: number) {
       if (type === state.forgotFormData.type) return
       state.forgotFormData.type = type
-      if (state.timer) clearInterval(state.timer)
-      state.timer = null
-      state.isSend = false
-      state.countdownS = 60
-      state.tip = translate('page_login.send')
+      endWait(state)
     },
     updateForgotFormData(state, fields: Partial<ForgotFormData>) {
       Object.assign(state.forgotFormData, fields)
@@ -135,24 +132,10 @@ export const forgotIndex: Module<ForgotState, RootState> = {
     setChosePopup(state, value: boolean) {
       state.isChosePopup = value
     },
-    startWait(state, timer: ReturnType<typeof setInterval>) {
-      state.isSend = true
-      state.countdownS = 60
-      state.timer = timer
-      state.tip = translate('page_login.wait')
-    },
-    tick(state) {
-      state.countdownS -= 1
-    },
-    stopWait(state) {
-      if (state.timer) clearInterval(state.timer)
-      state.timer = null
-      state.isSend = false
-      state.countdownS = 60
-      state.tip = translate('page_login.send')
-    },
+    ...countdownMutations<ForgotState>(),
   },
   actions: {
+    ...countdownActions<ForgotState, RootState>(),
     sendcodeBtn(
       { commit, dispatch, state },
       payload: { imageCode: string; sid: string; businessCode: string },
@@ -178,10 +161,7 @@ export const forgotIndex: Module<ForgotState, RootState> = {
           if (isOk(body)) {
             commit('setChosePopup', true)
             // The store owns this timer: the wait goes on when the reset page is left.
-            commit(
-              'startWait',
-              setInterval(() => void dispatch('showTime'), 1000),
-            )
+            void dispatch('startWait')
             return
           }
           if (String(body?.errorCode) !== '100620') commit('setChosePopup', true)
@@ -189,10 +169,6 @@ export const forgotIndex: Module<ForgotState, RootState> = {
           showToast({ title: failureText(body), icon: 'none', duration: 3000 })
         },
       )
-    },
-    showTime({ commit, state }) {
-      commit('tick')
-      if (state.countdownS < 1) commit('stopWait')
     },
     resetBtn({ state }, kind: AccountKind) {
       apiIndex.loginReg.resetPwd(resetRequest(state.forgotFormData, state.pwdFormData, kind), (result) => {
