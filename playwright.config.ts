@@ -13,8 +13,11 @@ function chromium(): string {
   throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH')
 }
 
-const SANDBOX_PORT = 8797
-const APP_PORT = 4197
+// Another set of ports and folders lets two journey runs share a machine (see scripts/e2e-lane.sh).
+const SANDBOX_PORT = Number(process.env.E2E_SANDBOX_PORT ?? 8797)
+const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4197)
+const DIST = process.env.E2E_DIST ?? 'dist-e2e'
+const REPORT = process.env.E2E_REPORT ?? '.reports/playwright.json'
 const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36'
 
@@ -25,7 +28,8 @@ export default defineConfig({
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 5_000 },
-  reporter: [['list'], ['json', { outputFile: '.reports/playwright.json' }]],
+  reporter: [['list'], ['json', { outputFile: REPORT }]],
+  outputDir: process.env.E2E_RESULTS ?? 'test-results',
   use: {
     baseURL: `http://127.0.0.1:${APP_PORT}/`,
     viewport: { width: 390, height: 844 },
@@ -68,7 +72,7 @@ export default defineConfig({
       timeout: 30_000,
     },
     {
-      command: `npx vite preview --outDir dist-e2e --port ${APP_PORT} --strictPort`,
+      command: `npx vite preview --outDir ${DIST} --port ${APP_PORT} --strictPort`,
       url: `http://127.0.0.1:${APP_PORT}/`,
       reuseExistingServer: false,
       timeout: 30_000,

@@ -1,7 +1,7 @@
 // The journeys' handle on the sandbox: its control endpoints and the requests it received.
 import type { APIRequestContext } from '@playwright/test'
 
-export const SANDBOX = 'http://127.0.0.1:8797'
+export const SANDBOX = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT ?? 8797}`
 
 export interface RecordedRequest {
   at: number
