@@ -8,8 +8,11 @@ export default [
     ignores: [
       'dist/**',
       'dist-e2e/**',
+      // The journey lanes' and the benchmark's builds and results.
+      'dist-*/**',
       'node_modules/**',
       'test-results/**',
+      'test-results-*/**',
       'playwright-report/**',
       '.reports/**',
     ],

@@ -56,6 +56,22 @@ test.describe('the Home tab', () => {
     await expect(home(page).getByTestId('search-history')).toContainText('Luang Prabang--Vang Vieng')
   })
 
+  for (const [locale, departure, arrival] of [
+    ['zh-Hans', '选择车站', '选择到达站'],
+    ['lo-LA', 'ເລືອກ\u200bສະຖານີ', 'ເລືອກ\u200bສະຖານີ\u200bປາຍທາງ'],
+  ]) {
+    test(`in ${locale} the station page names the field being chosen`, async ({ page }) => {
+      await page.addInitScript((code) => window.localStorage.setItem('qiv.platform.locale', code), locale)
+      await page.goto('/')
+      await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/tab-home/tab-home')
+      await home(page).getByTestId('from-station').click()
+      await expect(selection(page).locator('.qiv-bar__title')).toHaveText(departure)
+      await page.goBack()
+      await home(page).getByTestId('to-station').click()
+      await expect(selection(page).locator('.qiv-bar__title')).toHaveText(arrival)
+    })
+  }
+
   test('picks an overseas station in its own segment', async ({ page }) => {
     await openHome(page)
     await home(page).getByTestId('to-station').click()
@@ -138,5 +154,46 @@ test.describe('the Home tab', () => {
       'src',
       /\/pictures\/service\/luggage\.en\.html$/,
     )
+  })
+})
+
+test.describe('pictures and the console', () => {
+  test('a start downloads each picture once, saves it, and logs no error or missing file', async ({
+    page,
+  }) => {
+    const pictures: string[] = []
+    const problems: string[] = []
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/pictures/')) pictures.push(request.url())
+    })
+    page.on('response', (response) => {
+      if (response.status() >= 400) problems.push(`${response.status()} ${response.url()}`)
+    })
+    page.on('console', (message) => {
+      if (message.type() === 'error') problems.push(message.text())
+    })
+    await openHome(page)
+    const shown = home(page).locator('img.image-cache')
+    await expect(shown.first()).toBeVisible()
+    await expect
+      .poll(() => shown.evaluateAll((images) => images.every((image) => image.src.startsWith('blob:'))))
+      .toBe(true)
+    expect(pictures.length).toBeGreaterThan(0)
+    expect(pictures.length).toBe(new Set(pictures).size)
+    expect(problems).toEqual([])
+
+    // The next start shows the saved copies and downloads none of them again.
+    const before = pictures.length
+    await page.reload()
+    await expect(home(page).locator('img.image-cache').first()).toBeVisible()
+    await expect
+      .poll(() =>
+        home(page)
+          .locator('img.image-cache')
+          .evaluateAll((images) => images.every((image) => image.src.startsWith('blob:'))),
+      )
+      .toBe(true)
+    expect(pictures.slice(before).filter((url) => /\.(png|jpe?g|svg|webp)(\?|$)/.test(url))).toEqual([])
+    expect(problems).toEqual([])
   })
 })

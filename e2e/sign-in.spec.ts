@@ -98,3 +98,30 @@ test.describe('sign-in', () => {
     await expect(meName(page)).toContainText('Login')
   })
 })
+
+test.describe('an account with nothing activated', () => {
+  test('logging in from a login page opened first shows the activation prompt once', async ({
+    page,
+    device,
+  }) => {
+    const imageCode = watchImageCodes(page)
+    await page.clock.install()
+    await page.goto('/#/pages/login/login?')
+    await expect(loginPage(page)).toBeVisible()
+    const records = () => device.requests('trade/personalCenter/queryPersonalMessage')
+    await passwordLogin(page, imageCode, 'newcomer', 'Newcomer-pass1')
+    await expect(page.getByText('Login succeeded')).toBeVisible()
+    // The way back makes the Home tab, which fetches the record a second time.
+    const second = page.waitForResponse((answer) => answer.url().includes('queryPersonalMessage'))
+    await page.clock.runFor(1200)
+    await second
+    expect(await records()).toHaveLength(2)
+    await page.clock.runFor(6000)
+    const prompts = page.locator('.qiv-page[data-route="pages/tab-me/logoutPopup/regisert-rush"]')
+    await expect(prompts).toHaveCount(1)
+    await prompts.getByText('Confirm', { exact: true }).click()
+    await page.clock.runFor(6000)
+    await expect(prompts).toHaveCount(0)
+    await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/tab-home/tab-home')
+  })
+})

@@ -97,9 +97,9 @@ test.describe('start-up', () => {
   })
 })
 
-for (const [locale, table, texts] of [
-  ['lo-LA', 'lo-LA', ['ໜ້າຫຼັກ', 'ປີ້ຂອງຂ້ອຍ', 'ຂ້ອຍ']],
-  ['zh-CN', 'zh-Hans', ['首页', '我的车票', '我的']],
+for (const [locale, table, texts, notice, service] of [
+  ['lo-LA', 'lo-LA', ['ໜ້າຫຼັກ', 'ປີ້ຂອງຂ້ອຍ', 'ຂ້ອຍ'], 'ລົດໄຟ C86', 'ເຄື່ອງຂອງ'],
+  ['zh-CN', 'zh-Hans', ['首页', '我的车票', '我的'], 'C86次列车每日开行', '行李'],
 ] as const) {
   test.describe(`phone language ${locale}`, () => {
     test.use({ locale })
@@ -112,6 +112,26 @@ for (const [locale, table, texts] of [
       await expect(
         shownPage(page).getByRole('button', { name: searchText(table), exact: true }),
       ).toBeVisible()
+    })
+
+    test("the operator's notices and service texts, and the page's language, follow it from the start", async ({
+      page,
+    }) => {
+      const plain = (text: string | null) => (text ?? '').replace(/\u200b/g, '')
+      await page.goto('/')
+      await expect(page.locator('html')).toHaveAttribute('lang', table)
+      await expect
+        .poll(async () => plain(await shownPage(page).getByTestId('notice-bar').textContent()))
+        .toContain(notice)
+      await expect
+        .poll(async () => plain(await shownPage(page).getByTestId('service-block').textContent()))
+        .toContain(service)
+      // A restart in the same language shows the same.
+      await page.reload()
+      await expect(page.locator('html')).toHaveAttribute('lang', table)
+      await expect
+        .poll(async () => plain(await shownPage(page).getByTestId('notice-bar').textContent()))
+        .toContain(notice)
     })
   })
 }

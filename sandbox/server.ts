@@ -44,9 +44,10 @@ export async function buildSandbox(config: SandboxConfig): Promise<Sandbox> {
 
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin
+    // Answers differ by origin, so no cache may hand one made without it to a request with it.
+    reply.header('Vary', 'Origin')
     if (origin && (config.allowedOrigins.includes('*') || config.allowedOrigins.includes(origin))) {
       reply.header('Access-Control-Allow-Origin', origin)
-      reply.header('Vary', 'Origin')
       reply.header('Access-Control-Allow-Headers', API_HEADERS.join(', '))
       reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
       reply.header('Access-Control-Max-Age', '600')

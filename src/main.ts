@@ -1,7 +1,7 @@
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import App from './App.vue'
 import { i18n, translate, useLocale } from '@/locale'
-import { getLocale } from '@/platform/locale'
+import { getLocale, setDocumentLanguage } from '@/platform/locale'
 import { setPlatformTexts } from '@/platform/ui'
 import { startPageStack } from '@/platform/router'
 import { $BASE, $PIC } from '@/common/config'
@@ -25,6 +25,16 @@ async function main() {
   app.config.globalProperties.$BASE = $BASE
   app.config.globalProperties.$PIC = $PIC
   app.config.globalProperties.$netWorkIsConn = true
+  // What the store shows in a language (notices, service texts) and the page's language follow the app's
+  // locale from the first render and at every change.
+  watch(
+    i18n.global.locale,
+    (locale) => {
+      store.commit('homeIndex/updateLanguage', locale)
+      setDocumentLanguage(locale)
+    },
+    { immediate: true },
+  )
   app.use(i18n).use(store, key).mount('#app')
 }
 

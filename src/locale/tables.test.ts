@@ -56,6 +56,22 @@ const NUMBERED_TIPS: [string, string][] = [
   ...['tips1', 'tips2', 'tips3', 'tips4', 'tips5'].map((k): [string, string] => ['page_unpaidOrder', k]),
 ]
 
+// Names that every language writes as they are: the app's own, the payment apps it hands over to, and
+// "English" (each language is named in its own script, so the other two names need no entry).
+const NAMES = new Set(['Qiv Ticket', 'English', 'BCEL One', 'Mepom', 'Alipay', 'WeChat'])
+// The month and day abbreviations for the English date line, English in every table by design.
+const ENGLISH_GROUP = 'month-week-en'
+
+/** True when a text has nothing to translate: no English word (digits, signs, placeholders such as "s%",
+ *  format codes such as "M月d日"), a web or e-mail address, or one of the names. */
+function needsNoTranslation(value: string): boolean {
+  return (
+    !/[A-Za-z]{2}/.test(value) ||
+    /^(https?:\/\/\S+|[^\s@]+@[^\s@]+\.[a-z]{2,})$/i.test(value) ||
+    NAMES.has(value)
+  )
+}
+
 function group(table: Table, name: string): Record<string, string> {
   const value = table[name]
   if (typeof value !== 'object' || value === null) throw new Error(`no group ${name}`)
@@ -128,6 +144,38 @@ describe('translation tables', () => {
 
     it('keeps the blank after the phone number placeholder', () => {
       for (const [, table] of tables) expect(text(table, 'page_me', 'phoneSendTips')).toMatch(/s% $/)
+    })
+  })
+
+  describe('Lao and Chinese texts are translated', () => {
+    const english = new Map(allTexts(en, ENGLISH_GROUP))
+
+    it.each([
+      ['lo-LA', lo, /\p{Script=Lao}/u],
+      ['zh-Hans', zh, /\p{Script=Han}/u],
+    ] as const)(
+      '%s: no text is the English one or lacks its own script, unless it needs no translation',
+      (_, table, ownScript) => {
+        const untranslated = allTexts(table, ENGLISH_GROUP).filter(
+          ([place, v]) =>
+            (v === english.get(place) || !ownScript.test(String(v))) && !needsNoTranslation(String(v)),
+        )
+        expect(untranslated).toEqual([])
+      },
+    )
+
+    it.each([
+      ['12:30 - 14:05', true],
+      ['s% ₭', true],
+      ['M月d日', true],
+      ['https://qiv.example/help', true],
+      ['help@qiv.example', true],
+      ['Qiv Ticket', true],
+      ['Select Station', false],
+      ['OK', false],
+      ['Open Qiv Ticket', false],
+    ])('%j needs no translation: %s', (value, expected) => {
+      expect(needsNoTranslation(value)).toBe(expected)
     })
   })
 

@@ -46,12 +46,12 @@ describe('imageSource', () => {
     [`${BASE}banner/a.png`, 'cached'],
     ['http://pictures.test/pic/a.png?v=2', 'cached'],
     ['http://pictures.test/pic/x/../a.png', 'cached'],
-    ['http://pictures.test/pic', 'refused'],
-    [BASE, 'refused'],
-    ['http://pictures.test/other/a.png', 'refused'],
-    ['http://pictures.test/pic/../other/a.png', 'refused'],
-    ['https://pictures.test/pic/a.png', 'refused'],
-    ['http://elsewhere.test/pic/a.png', 'refused'],
+    ['http://pictures.test/pic', 'direct'],
+    [BASE, 'direct'],
+    ['http://pictures.test/other/a.png', 'direct'],
+    ['http://pictures.test/pic/../other/a.png', 'direct'],
+    ['https://pictures.test/pic/a.png', 'direct'],
+    ['http://elsewhere.test/pic/a.png', 'direct'],
     ['javascript:alert(1)', 'refused'],
     ['data:image/png;base64,AAAA', 'refused'],
     ['/static/img/logo.svg', 'direct'],
@@ -61,7 +61,7 @@ describe('imageSource', () => {
   })
 
   it('caches nothing when there is no picture base', () => {
-    expect(imageSource(`${BASE}a.png`, '').kind).toBe('refused')
+    expect(imageSource(`${BASE}a.png`, '').kind).toBe('direct')
   })
 
   it('names a copy by its whole path under the base, so equal file names in two folders differ', () => {

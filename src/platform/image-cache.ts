@@ -1,6 +1,6 @@
-// Saved copies of pictures from the picture server: each is downloaded once and then shown from the copy
-// kept in the browser (Cache Storage, or memory where Cache Storage is missing or refuses), through an
-// object URL. The storage key "IMAGE_CACHE_INFO_" + name holds the path of the copy; the name is derived
+// Saved copies of pictures from the picture server: each is downloaded once, shown from that download and
+// then from the copy kept in the browser (Cache Storage, or memory where Cache Storage is missing or
+// refuses), through an object URL. The storage key "IMAGE_CACHE_INFO_" + name holds the path of the copy; the name is derived
 // from the picture's path under the picture base, so a URL never becomes a key or a path unchecked.
 import { download } from './http'
 import { getItemSync, removeItemSync, setItemSync } from './storage'
@@ -14,9 +14,9 @@ const MAX_NAME = 120
 export type ImageSource =
   /** Under the picture base: shown from a saved copy once there is one. */
   | { kind: 'cached'; name: string }
-  /** The app's own picture: shown by its URL. */
+  /** The app's own picture, or one of another web host: shown by its URL, never saved. */
   | { kind: 'direct' }
-  /** Anywhere else (another host, another scheme, unreadable): not shown. */
+  /** Not a web address (another scheme, unreadable): not shown. */
   | { kind: 'refused' }
 
 function parse(url: string): URL | undefined {
@@ -58,8 +58,7 @@ export function imageSource(src: string, pictureBase: string | undefined): Image
       if (relative) return { kind: 'cached', name: copyName(relative) }
     }
   }
-  if (url.origin === window.location.origin) return { kind: 'direct' }
-  return { kind: 'refused' }
+  return { kind: 'direct' }
 }
 
 export function storageKey(name: string): string {
@@ -140,28 +139,44 @@ export async function readCopy(name: string): Promise<string | undefined> {
   return URL.createObjectURL(blob)
 }
 
-const pending = new Map<string, Promise<boolean>>()
+const pending = new Map<string, Promise<Blob | undefined>>()
 
-/** Downloads the picture and saves it under its name; true when a copy was saved. Never rejects. */
-export function saveCopy(src: string, name: string): Promise<boolean> {
+/** Downloads the picture and saves it under its name; the picture, or nothing when none was saved. */
+function fetchAndSave(src: string, name: string): Promise<Blob | undefined> {
   const running = pending.get(name)
   if (running) return running
   const work = (async () => {
     try {
       const blob = await download(src)
-      if (blob.size === 0) return false
+      if (blob.size === 0) return undefined
       const path = copyPath(name)
       await writeBlob(path, blob)
       setItemSync(storageKey(name), path)
-      return true
+      return blob
     } catch {
-      return false
+      return undefined
     } finally {
       pending.delete(name)
     }
   })()
   pending.set(name, work)
   return work
+}
+
+/** Downloads the picture and saves it under its name; true when a copy was saved. Never rejects. */
+export async function saveCopy(src: string, name: string): Promise<boolean> {
+  return (await fetchAndSave(src, name)) !== undefined
+}
+
+/**
+ * Downloads the picture, saves it, and gives the download as an object URL to show at once (to be handed
+ * back to `releaseCopy`), so a picture is fetched once, not once by the page and once for the copy.
+ * Nothing when the download or the save failed (a server that refuses the app's origin, say): the caller
+ * then shows the picture by its URL, without a copy. Never rejects.
+ */
+export async function downloadCopy(src: string, name: string): Promise<string | undefined> {
+  const blob = await fetchAndSave(src, name)
+  return blob ? URL.createObjectURL(blob) : undefined
 }
 
 export function releaseCopy(objectUrl: string): void {

@@ -29,3 +29,8 @@ export function onLocaleChange(listener: LocaleListener): () => void {
   listeners.add(listener)
   return () => listeners.delete(listener)
 }
+
+/** Tells the browser the language of the page's texts (screen readers, hyphenation, fonts). */
+export function setDocumentLanguage(locale: string): void {
+  document.documentElement.lang = locale
+}

@@ -30,6 +30,12 @@ export function pageUrl(url: string, params?: OpenOptions['params']): string {
   return url + query
 }
 
+/** Whether a page of this route is anywhere in the stack. */
+export function isOpen(url: string): boolean {
+  const route = url.replace(/^\//, '').split('?')[0]
+  return getCurrentPages().some((page) => page.route === route)
+}
+
 export function open(url: string, options: OpenOptions = {}): void {
   // Parameter values can hold personal data: the log carries only their names.
   const names = options.params && typeof options.params === 'object' ? Object.keys(options.params) : []

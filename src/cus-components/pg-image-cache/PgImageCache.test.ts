@@ -38,11 +38,11 @@ async function downloadsSettle() {
 }
 
 describe('PgImageCache', () => {
-  it('shows the URL the first time and the saved copy from then on', async () => {
+  it('downloads a picture once, shows that download, and shows the saved copy from then on', async () => {
     const url = `${PICTURES}banner/home1.png`
     const first = await show(url)
-    expect(shown(first)).toBe(url)
     await downloadsSettle()
+    expect(shown(first)).toMatch(/^blob:/)
     expect(fetchMock).toHaveBeenCalledTimes(1)
     expect(fetchMock.mock.calls[0][0]).toBe(url)
 
@@ -51,16 +51,28 @@ describe('PgImageCache', () => {
     expect(fetchMock).toHaveBeenCalledTimes(1)
   })
 
+  it('shows a picture by its URL, without a copy, when the download is refused', async () => {
+    fetchMock.mockImplementationOnce(async () => {
+      throw new TypeError('Failed to fetch')
+    })
+    const url = `${PICTURES}banner/no-cors.png`
+    const wrapper = await show(url)
+    await downloadsSettle()
+    expect(shown(wrapper)).toBe(url)
+    expect(window.localStorage.length).toBe(0)
+  })
+
   it.each([404, 500])(
     'keeps nothing from a download answered with %i, and tries again next time',
     async (code) => {
       status = code
       const url = `${PICTURES}banner/missing.png`
-      await show(url)
+      const first = await show(url)
       await downloadsSettle()
+      expect(shown(first)).toBe(url)
       const later = await show(url)
-      expect(shown(later)).toBe(url)
       await downloadsSettle()
+      expect(shown(later)).toBe(url)
       expect(fetchMock).toHaveBeenCalledTimes(2)
     },
   )
@@ -68,13 +80,16 @@ describe('PgImageCache', () => {
   it('does not mix up two pictures of the same file name', async () => {
     await show(`${PICTURES}a/banner.png`)
     await downloadsSettle()
-    const other = await show(`${PICTURES}b/banner.png`)
-    expect(shown(other)).toBe(`${PICTURES}b/banner.png`)
+    await show(`${PICTURES}b/banner.png`)
+    await downloadsSettle()
+    expect(fetchMock.mock.calls.map(([url]) => url)).toEqual([
+      `${PICTURES}a/banner.png`,
+      `${PICTURES}b/banner.png`,
+    ])
   })
 
   it.each([
     ['an empty source', ''],
-    ['a picture of another host', 'http://elsewhere.test/pic/banner.png'],
     ['a script URL', 'javascript:alert(1)'],
   ])('shows nothing and downloads nothing for %s', async (_name, src) => {
     const wrapper = await show(src)
@@ -83,10 +98,13 @@ describe('PgImageCache', () => {
     expect(fetchMock).not.toHaveBeenCalled()
   })
 
-  it("shows the app's own pictures by their URL without keeping a copy", async () => {
-    const wrapper = await show('/static/img/logo.svg')
+  it.each([
+    ["the app's own picture", '/static/img/logo.svg'],
+    ['a picture of another host', 'http://elsewhere.test/pic/banner.png'],
+  ])('shows %s by its URL without downloading or keeping a copy', async (_name, src) => {
+    const wrapper = await show(src)
     await downloadsSettle()
-    expect(shown(wrapper)).toBe('/static/img/logo.svg')
+    expect(shown(wrapper)).toBe(src)
     expect(fetchMock).not.toHaveBeenCalled()
   })
 
@@ -100,8 +118,10 @@ describe('PgImageCache', () => {
     expect(copy).toMatch(/^blob:/)
 
     await wrapper.setProps({ imgSrc: `${PICTURES}banner/home2.png` })
-    await flushPromises()
-    expect(shown(wrapper)).toBe(`${PICTURES}banner/home2.png`)
+    await downloadsSettle()
+    expect(fetchMock.mock.calls.at(-1)?.[0]).toBe(`${PICTURES}banner/home2.png`)
+    expect(shown(wrapper)).toMatch(/^blob:/)
+    expect(shown(wrapper)).not.toBe(copy)
     expect(revoke).toHaveBeenCalledWith(copy)
 
     await wrapper.setProps({ imgSrc: url })

@@ -7,7 +7,7 @@ const fakes = vi.hoisted(() => ({ close: vi.fn() }))
 vi.mock('@/common/url/navigate', () => ({ close: fakes.close, open: vi.fn() }))
 
 import { createAppStore, key, type AppState } from '@/store'
-import { i18n } from '@/locale'
+import { i18n, useLocale } from '@/locale'
 import { EventChannel, PAGE_KEY, type PageRecord } from '@/platform/router'
 import { getStorageSync, setStorageSync } from '@/common/utils/storage'
 import type { BasicData } from '@/store/types'
@@ -85,7 +85,8 @@ beforeEach(async () => {
   vi.clearAllMocks()
   store = createAppStore() as unknown as Store<AppState>
 })
-afterEach(() => {
+afterEach(async () => {
+  await useLocale('en')
   vi.useRealTimers()
   document.body.innerHTML = ''
 })
@@ -107,6 +108,29 @@ describe('the station page', () => {
       stationName: 'Luang Prabang',
     })
     expect(fakes.close).toHaveBeenCalled()
+  })
+
+  it.each([
+    ['zh-Hans', 'chooseFromStation', '选择车站'],
+    ['zh-Hans', 'chooseToStation', '选择到达站'],
+    ['lo-LA', 'chooseToStation', 'ເລືອກ\u200bສະຖານີ\u200bປາຍທາງ'],
+    ['lo-LA', '', 'ເລືອກ\u200bສະຖານີ'],
+  ])('in %s with the title key %j reads %j in its bar', async (locale, pageTitle, title) => {
+    await useLocale(locale)
+    const { wrapper } = await openPage({ fromPage: 'index', pageTitle, date: '2030-01-01' })
+    expect(wrapper.find('.qiv-bar__title').text()).toBe(title)
+  })
+
+  it('the arrival title follows a language change while the page is open', async () => {
+    const { wrapper } = await openPage({
+      fromPage: 'index',
+      pageTitle: 'chooseToStation',
+      date: '2030-01-01',
+    })
+    expect(wrapper.find('.qiv-bar__title').text()).toBe('Select Station')
+    await useLocale('zh-Hans')
+    await flushPromises()
+    expect(wrapper.find('.qiv-bar__title').text()).toBe('选择到达站')
   })
 
   it('before the basic data has arrived shows the lists of an earlier opening, then follows the data', async () => {

@@ -101,6 +101,10 @@ export const loginIndex: Module<LoginState, RootState> = {
       state.tip = translate('page_login.send')
       state.checkList = []
     },
+    /** Only the handle: opening a document from the form must not untick the agreement. */
+    setThat(state, that: LoginState['that']) {
+      state.that = that
+    },
     updateIsjump(state, value: string) {
       state.isjump = value
     },
@@ -242,7 +246,7 @@ export const loginIndex: Module<LoginState, RootState> = {
       void dispatch('initPage', { that: state.that, type: kind })
     },
     initPage({ commit }, payload: { that: LoginState['that']; type: string }) {
-      if (payload.that) commit('updateThat', payload.that)
+      if (payload.that) commit('setThat', payload.that)
       const titles: Record<string, string> = {
         serviceClause: translate('page_login.agreement'),
         privacyPolicy: translate('page_login.privacyPolicy'),

@@ -225,4 +225,10 @@ describe('documents', () => {
     expect(options.params.title).toBe('Terms of Service')
     expect(options.params.url).toMatch(/agreements\/terms-en\.html$/)
   })
+
+  it.each(['serviceClause', 'privacyPolicy'])('keeps the ticked agreement when %s is read', (kind) => {
+    store.commit('loginIndex/updateCheckList', ['agree'])
+    void store.dispatch('loginIndex/jumpUrl', kind)
+    expect(login().checkList).toEqual(['agree'])
+  })
 })

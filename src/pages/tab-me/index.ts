@@ -6,7 +6,7 @@ import { apiIndex } from '@/api'
 import { isSuccess, messageOf, type ServerAnswer } from '@/common/utils/answer'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { setStorage } from '@/common/utils/storage'
-import { open } from '@/common/url/navigate'
+import { isOpen, open } from '@/common/url/navigate'
 import { translate } from '@/locale'
 
 export interface Certificate {
@@ -73,9 +73,12 @@ export function certificatesOf(record: UserInfo): Certificate[] {
   }))
 }
 
+const ACTIVATION_PAGE = '/pages/tab-me/logoutPopup/regisert-rush'
+let pendingPrompt: ReturnType<typeof setTimeout> | undefined
+
 function activationPrompt(record: UserInfo): void {
   if (record.emailStatus != 1 && record.mobileStatus != 1) {
-    open('/pages/tab-me/logoutPopup/regisert-rush')
+    if (!isOpen(ACTIVATION_PAGE)) open(ACTIVATION_PAGE)
   } else if (record.emailStatus === '1' && record.mobileStatus === '2') {
     showToast({ title: translate('page_login.phoneRegistRush'), icon: 'none', duration: 3000 })
   }
@@ -156,7 +159,9 @@ export const meIndex: Module<MeState, RootState> = {
         void setStorage('info', record).catch(() => undefined)
         commit('upateMobileStatus', record.mobileStatus, { root: true })
         commit('updateUserInfo', record)
-        setTimeout(() => activationPrompt(record), delay)
+        // Two fetches close together (the login, then the Home tab made on the way back) prompt once.
+        clearTimeout(pendingPrompt)
+        pendingPrompt = setTimeout(() => activationPrompt(record), delay)
       })
     },
     reqEditUserInfo(
