@@ -176,7 +176,11 @@ test.describe('pictures and the console', () => {
     const shown = home(page).locator('img.image-cache')
     await expect(shown.first()).toBeVisible()
     await expect
-      .poll(() => shown.evaluateAll((images) => images.every((image) => image.src.startsWith('blob:'))))
+      .poll(() =>
+        shown.evaluateAll((images) =>
+          (images as HTMLImageElement[]).every((image) => image.src.startsWith('blob:')),
+        ),
+      )
       .toBe(true)
     expect(pictures.length).toBeGreaterThan(0)
     expect(pictures.length).toBe(new Set(pictures).size)
@@ -190,7 +194,9 @@ test.describe('pictures and the console', () => {
       .poll(() =>
         home(page)
           .locator('img.image-cache')
-          .evaluateAll((images) => images.every((image) => image.src.startsWith('blob:'))),
+          .evaluateAll((images) =>
+            (images as HTMLImageElement[]).every((image) => image.src.startsWith('blob:')),
+          ),
       )
       .toBe(true)
     expect(pictures.slice(before).filter((url) => /\.(png|jpe?g|svg|webp)(\?|$)/.test(url))).toEqual([])
