@@ -14,6 +14,9 @@ function chromium(): string {
 }
 
 // Another set of ports and folders lets two journey runs share a machine (see scripts/e2e-lane.sh).
+// The journeys reckon dates as the browser does (the line's own zone), whatever the machine's zone and hour.
+process.env.TZ = 'Asia/Vientiane'
+
 const SANDBOX_PORT = Number(process.env.E2E_SANDBOX_PORT ?? 8797)
 const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4197)
 const DIST = process.env.E2E_DIST ?? 'dist-e2e'

@@ -104,3 +104,71 @@ test.describe('ticket search', () => {
     await expect(page.locator('.qiv-page[data-route="pages/login/login"]')).toBeVisible()
   })
 })
+
+/** The date n days from today as yyyy-MM-dd. */
+function isoDay(offsetDays: number): string {
+  const d = new Date()
+  d.setDate(d.getDate() + offsetDays)
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+}
+
+test.describe('the sale calendar', () => {
+  test('opens over the whole Home tab, reaches the last sale day, and a pick sets the date', async ({
+    page,
+  }) => {
+    await page.goto('/')
+    const home = page.locator('.qiv-page[data-route="pages/tab-home/tab-home"]')
+    await home.getByTestId('departure-date').click()
+    const calendar = home.getByRole('dialog', { name: 'Select Date' })
+    await expect(calendar).toBeVisible()
+    const box = (await calendar.boundingBox())!
+    const pageBox = (await home.boundingBox())!
+    expect(box).toEqual(pageBox)
+    expect(box.height).toBeGreaterThan(700)
+    // The last day of the domestic window (today and 14 more) can be reached and is not cut off.
+    const last = calendar.locator(`[data-date="${isoDay(14)}"]`)
+    await last.scrollIntoViewIfNeeded()
+    await expect(last).toBeInViewport({ ratio: 1 })
+    await expect(last).toBeEnabled()
+    await calendar.locator(`[data-date="${isoDay(1)}"]`).click()
+    await expect(calendar).toHaveCount(0)
+    const [y, m, d] = isoDay(1).split('-')
+    await expect(home.getByTestId('departure-date')).toContainText(`${d}/${m}/${y}`)
+  })
+
+  for (const [locale, header] of [
+    ['en', 'Select Date'],
+    ['lo-LA', null],
+    ['zh-Hans', '选择日期'],
+  ] as const) {
+    test(`on the ticket list it reads dark on white in ${locale}, and a pick searches that day`, async ({
+      page,
+      device,
+    }) => {
+      await page.addInitScript((code) => window.localStorage.setItem('qiv.platform.locale', code), locale)
+      await page.goto('/')
+      await shownPage(page).getByTestId('search').click()
+      await list(page).getByTestId('title-date').click()
+      const calendar = list(page).getByRole('dialog')
+      await expect(calendar).toBeVisible()
+      if (header) await expect(calendar.locator('.qiv-calendar__header')).toHaveText(header)
+      for (const part of ['.qiv-calendar__header', '.qiv-calendar__weeks span', '.qiv-calendar__month h3']) {
+        const [color, background] = await calendar
+          .locator(part)
+          .first()
+          .evaluate((element) => {
+            const sheet = element.closest('.qiv-calendar__sheet')!
+            return [getComputedStyle(element).color, getComputedStyle(sheet).backgroundColor]
+          })
+        expect(background).toBe('rgb(255, 255, 255)')
+        expect(color).not.toBe('rgb(255, 255, 255)')
+      }
+      const before = (await device.requests(TRAINS)).length
+      await calendar.locator(`[data-date="${isoDay(2)}"]`).click()
+      await expect(calendar).toHaveCount(0)
+      await expect(list(page).getByTestId('title-date')).toContainText(ddmm(2))
+      await expect.poll(async () => (await device.requests(TRAINS)).length).toBe(before + 1)
+      expect((await device.requests(TRAINS)).at(-1)!.query).toMatchObject({ trainDate: isoDay(2).replace(/-/g, '') })
+    })
+  }
+})
