@@ -61,6 +61,11 @@ export default [
     },
   },
   {
+    // The project's own Node scripts run on Node 20, which has these as globals.
+    files: ['scripts/**/*.mjs'],
+    languageOptions: { globals: { fetch: 'readonly', AbortSignal: 'readonly' } },
+  },
+  {
     // TypeScript checks names itself.
     files: ['**/*.ts', '**/*.vue'],
     rules: { 'no-undef': 'off' },
