@@ -9,88 +9,41 @@ import { currentLocale, translate } from '@/locale'
 import { getStorageSync, removeStorageSync, setStorage, setStorageSync } from '@/common/utils/storage'
 import { formatDate } from '@/common/utils/date'
 import { isObject } from '@/common/utils/types'
-import { loginIndex } from '@/pages/login'
-import { registerIndex } from '@/pages/login/register'
-import { forgotIndex } from '@/pages/login/forgot'
+import { loginIndex, type LoginState } from '@/pages/login'
+import { registerIndex, type RegisterState } from '@/pages/login/register'
+import { forgotIndex, type ForgotState } from '@/pages/login/forgot'
 import { homeIndex, type HomeState } from '@/pages/tab-home'
-import { selectionIndex } from '@/cus-components/selection'
+import { selectionIndex, type SelectionState } from '@/cus-components/selection'
 import { orderListIndex, type OrderListState } from '@/pages/tab-orderlist'
-import { refundIndex } from '@/pages/refund'
+import { refundIndex, type RefundState } from '@/pages/refund'
 import { meIndex, type MeState } from '@/pages/tab-me'
-import { personal } from '@/pages/tab-me/personal-operation'
+import { personal, type PersonalState } from '@/pages/tab-me/personal-operation'
 import { payOrderIndex, type PayOrderState } from '@/pages/tab-home/ticket-list/checked-personal'
 import type {
+  RootState,
   BankPayChannel,
   BasicData,
   LanguageMap,
   PageHandle,
   PaymentChannelEntry,
   RoamItem,
-  SalePeriod,
-  Station,
 } from './types'
 
-export interface RootState {
-  defaultPayType: string
-  that: PageHandle | null
-  token: string | null
-  netWorkIsConn: boolean
-  launchAlertType: number
-  newVersionName: string
-  newVersonCode: number | string
-  serchTicketIsNeedLogin: boolean
-  lookQRCodeIsNeedVerify: boolean
-  maxPersonSelectNumber: number
-  maxPersonAddNumer: number
-  isMustWithAdult: boolean
-  maxNumCancellation: number
-  childrenMaxNum: number | undefined
-  orderListType: string
-  isBasicDataLoad: boolean
-  isShowLogin: boolean
-  crossBorderFlag: number | string
-  ticketCollectionTime: number
-  countryLan: LanguageMap
-  countryAreaCodeLan: LanguageMap
-  passengerLan: LanguageMap
-  ticketKindLan: LanguageMap
-  seatKindLan: LanguageMap
-  idTypeLan: LanguageMap
-  stationLan: LanguageMap
-  payChannelLan: LanguageMap
-  bankLan: LanguageMap
-  countryList: Array<{ countryCode: string }>
-  countryAreaCodeList: Array<{ countryAreaCode: string }>
-  passengerList: Array<{ passengerType: string }>
-  ticketKindList: unknown[]
-  seatKindList: unknown[]
-  periodDefineList: SalePeriod[]
-  idTypeList: unknown[]
-  stationList: { territoryList?: Station[]; overSeasList?: Station[] }
-  bankPayChannelList: BankPayChannel[]
-  payMentChannelList: PaymentChannelEntry[]
-  mobileStatus: number | string | undefined
-  orderQROrPersonalQR: string
-  crossBorderTrain: string
-  isShowSexAndBirth: string
-  roamList: RoamItem[]
-  mobileRegex: Record<string, string>
-  isForgotID: boolean
-  idRegexRules: Record<string, string>
-  regexInfoObj: LanguageMap
-  reqTimeOut: number | string
-  reqTimeOutCustom: Record<string, number>
-  basicData?: BasicData
-}
-
-/** What the modules add to the root state, for typed reads of `store.state.homeIndex` and the others. */
+/** The root state with every module's state, for typed reads of `store.state.homeIndex` and the others. */
 export interface AppState extends RootState {
   homeIndex: HomeState
-  orderListIndex: OrderListState
+  selectionIndex: SelectionState
+  loginIndex: LoginState
+  registerIndex: RegisterState
+  forgotIndex: ForgotState
   meIndex: MeState
+  personal: PersonalState
   payOrderIndex: PayOrderState
-  [module: string]: unknown
+  orderListIndex: OrderListState
+  refundIndex: RefundState
 }
+
+export type { RootState }
 
 export function rootState(): RootState {
   return {
@@ -224,6 +177,28 @@ export function roamListFrom(basicData: BasicData | undefined): RoamItem[] {
   }
   return roam
 }
+
+const modules = {
+  loginIndex,
+  registerIndex,
+  forgotIndex,
+  homeIndex,
+  selectionIndex,
+  orderListIndex,
+  refundIndex,
+  meIndex,
+  personal,
+  payOrderIndex,
+}
+
+export type ModuleName = keyof typeof modules
+type Modules = typeof modules
+export type MutationOf<M extends ModuleName> = Modules[M] extends { mutations: infer T }
+  ? keyof T & string
+  : never
+export type ActionOf<M extends ModuleName> = Modules[M] extends { actions: infer A }
+  ? keyof A & string
+  : never
 
 export const key: InjectionKey<Store<AppState>> = Symbol('store')
 
@@ -414,18 +389,7 @@ export function createAppStore() {
         $on('updateNetWork', ask)
       },
     },
-    modules: {
-      loginIndex,
-      registerIndex,
-      forgotIndex,
-      homeIndex,
-      selectionIndex,
-      orderListIndex,
-      refundIndex,
-      meIndex,
-      personal,
-      payOrderIndex,
-    },
+    modules,
   })
   return self
 }
@@ -434,4 +398,26 @@ export const store = createAppStore() as unknown as Store<AppState>
 
 export function useStore(): Store<AppState> {
   return baseUseStore(key)
+}
+
+/** A typed handle on one module: its state, and its mutations and actions by their own names. */
+export interface ModuleHandle<M extends ModuleName> {
+  readonly state: AppState[M]
+  commit(mutation: MutationOf<M>, payload?: unknown): void
+  dispatch(action: ActionOf<M>, payload?: unknown): Promise<unknown>
+}
+
+export function moduleOf<M extends ModuleName>(store: Store<AppState>, name: M): ModuleHandle<M> {
+  return {
+    get state() {
+      return store.state[name]
+    },
+    commit: (mutation, payload) => store.commit(`${name}/${mutation}`, payload),
+    dispatch: (action, payload) => store.dispatch(`${name}/${action}`, payload),
+  }
+}
+
+/** For a page: its module, typed, from the app's store. */
+export function useModule<M extends ModuleName>(name: M): ModuleHandle<M> {
+  return moduleOf(useStore(), name)
 }

@@ -5,7 +5,15 @@ vi.mock('@/api', () => ({
   apiIndex: { basicData: { queryBaseData: fakes.queryBaseData }, personal: {}, loginReg: {} },
 }))
 
-import { cachedBasicData, createAppStore, paymentChannels, roamListFrom } from './index'
+import {
+  cachedBasicData,
+  createAppStore,
+  moduleOf,
+  paymentChannels,
+  roamListFrom,
+  type AppState,
+} from './index'
+import type { Store } from 'vuex'
 import { $emit, listenerCount } from '@/platform/events'
 import { getStorageSync, setStorageSync } from '@/common/utils/storage'
 import { addDays, today } from '@/common/utils/date'
@@ -285,5 +293,18 @@ describe('getName', () => {
     expect(getters.getName(map, 'LAVTM')).toBe('万象')
     expect(getters.getName(map, 'LAXXX')).toBe('LAXXX')
     expect(getters.getName({}, 'LAVBM')).toBe('LAVBM')
+  })
+})
+
+describe('a module handle', () => {
+  it('reads the module state and names mutations and actions within the module', async () => {
+    const store = createAppStore() as unknown as Store<AppState>
+    const login = moduleOf(store, 'loginIndex')
+    login.commit('updateCheckList', ['agree'])
+    expect(login.state.checkList).toEqual(['agree'])
+    expect(store.state.loginIndex.checkList).toEqual(['agree'])
+    const home = moduleOf(store, 'homeIndex')
+    home.commit('updateCalendarFlag', true)
+    expect(home.state.showCalendar).toBe(true)
   })
 })

@@ -104,3 +104,57 @@ export interface PageHandle {
 }
 
 export type { ComponentCustomProperties }
+
+/** The root state of the central store; the modules import it from here, not from the store itself. */
+export interface RootState {
+  defaultPayType: string
+  that: PageHandle | null
+  token: string | null
+  netWorkIsConn: boolean
+  launchAlertType: number
+  newVersionName: string
+  newVersonCode: number | string
+  serchTicketIsNeedLogin: boolean
+  lookQRCodeIsNeedVerify: boolean
+  maxPersonSelectNumber: number
+  maxPersonAddNumer: number
+  isMustWithAdult: boolean
+  maxNumCancellation: number
+  childrenMaxNum: number | undefined
+  orderListType: string
+  isBasicDataLoad: boolean
+  isShowLogin: boolean
+  crossBorderFlag: number | string
+  ticketCollectionTime: number
+  countryLan: LanguageMap
+  countryAreaCodeLan: LanguageMap
+  passengerLan: LanguageMap
+  ticketKindLan: LanguageMap
+  seatKindLan: LanguageMap
+  idTypeLan: LanguageMap
+  stationLan: LanguageMap
+  payChannelLan: LanguageMap
+  bankLan: LanguageMap
+  countryList: Array<{ countryCode: string }>
+  countryAreaCodeList: Array<{ countryAreaCode: string }>
+  passengerList: Array<{ passengerType: string }>
+  ticketKindList: unknown[]
+  seatKindList: unknown[]
+  periodDefineList: SalePeriod[]
+  idTypeList: unknown[]
+  stationList: { territoryList?: Station[]; overSeasList?: Station[] }
+  bankPayChannelList: BankPayChannel[]
+  payMentChannelList: PaymentChannelEntry[]
+  mobileStatus: number | string | undefined
+  orderQROrPersonalQR: string
+  crossBorderTrain: string
+  isShowSexAndBirth: string
+  roamList: RoamItem[]
+  mobileRegex: Record<string, string>
+  isForgotID: boolean
+  idRegexRules: Record<string, string>
+  regexInfoObj: LanguageMap
+  reqTimeOut: number | string
+  reqTimeOutCustom: Record<string, number>
+  basicData?: BasicData
+}

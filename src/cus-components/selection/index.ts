@@ -1,6 +1,6 @@
 // Station selection: the station lists, the picked-station history and the text search.
 import type { Module } from 'vuex'
-import type { RootState } from '@/store'
+import type { RootState } from '@/store/types'
 import type { LanguageMap, Station } from '@/store/types'
 import type { EventChannel } from '@/platform/router'
 import { close } from '@/common/url/navigate'
@@ -114,7 +114,7 @@ function loader(key: string, mutation: string, emptyWhenAbsent: boolean): Loader
   }
 }
 
-export const selectionIndex: Module<SelectionState, RootState> = {
+export const selectionIndex = {
   namespaced: true,
   state: selectionState,
   mutations: {
@@ -207,4 +207,4 @@ export const selectionIndex: Module<SelectionState, RootState> = {
       false,
     ),
   },
-}
+} satisfies Module<SelectionState, RootState>

@@ -1,6 +1,6 @@
 // Sign-in: the login form, the one image code of the app, the code countdown and the operator's documents.
 import type { Module } from 'vuex'
-import type { RootState } from '@/store'
+import type { RootState } from '@/store/types'
 import type { PageHandle } from '@/store/types'
 import { apiIndex } from '@/api'
 import { isSuccess, messageOf, type ServerAnswer } from '@/common/utils/answer'
@@ -74,7 +74,7 @@ export function loginRequest(state: LoginState): Record<string, unknown> {
   }
 }
 
-export const loginIndex: Module<LoginState, RootState> = {
+export const loginIndex = {
   namespaced: true,
   state: () => ({
     userdata: emptyForm(),
@@ -266,4 +266,4 @@ export const loginIndex: Module<LoginState, RootState> = {
       })
     },
   },
-}
+} satisfies Module<LoginState, RootState>

@@ -1,7 +1,7 @@
 // The Home tab's content in the home store: banners, adverts, notices and service information, each cached
 // for the next start, and the departure notice put first for a logged-in user with a current order.
 import type { ActionTree, MutationTree } from 'vuex'
-import type { RootState } from '@/store'
+import type { RootState } from '@/store/types'
 import type { LocaleText } from '@/store/types'
 import { apiIndex } from '@/api'
 import { $PIC } from '@/common/config'

@@ -1,6 +1,7 @@
 // The home store: station pair, departure date and its sale window, search kind and history, home content.
 import type { Module } from 'vuex'
-import type { RootState } from '@/store'
+import type { RootState } from '@/store/types'
+import type { PayOrderState } from './ticket-list/checked-personal'
 import type { PageHandle, Station } from '@/store/types'
 import { addDays, getWeekDayName, stringToDate, today, type WeekdayName } from '@/common/utils/date'
 import { formatMoney } from '@/common/utils/filters'
@@ -244,7 +245,7 @@ function criteriaOf(state: HomeState): string {
 
 const shortWeekday = (week: WeekdayName) => translate(`month-week.${week}`)
 
-export const homeIndex: Module<HomeState, RootState> = {
+export const homeIndex = {
   namespaced: true,
   state: homeState,
   getters: {
@@ -582,11 +583,8 @@ export const homeIndex: Module<HomeState, RootState> = {
         return
       }
       const { dictionary: train, choose, type } = choice
-      const pay = (
-        rootState as unknown as {
-          payOrderIndex: { sequenceNo: string; batchNo: string; extTicketNo: string }
-        }
-      ).payOrderIndex
+      // The booking module sits beside this one under the root.
+      const pay = (rootState as RootState & { payOrderIndex: PayOrderState }).payOrderIndex
       const body: Record<string, unknown> = {
         serviceType: type === 'change' ? 'C' : 'S',
         saleMode: 'E',
@@ -635,7 +633,7 @@ export const homeIndex: Module<HomeState, RootState> = {
       )
     },
   },
-}
+} satisfies Module<HomeState, RootState>
 
 function pickedStation(reply: unknown, apply: (station: HomeStation) => unknown): void {
   const station = parseStation((reply as { data?: unknown } | undefined)?.data)

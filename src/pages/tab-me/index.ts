@@ -1,6 +1,6 @@
 // The signed-in user's record: fetched from the server, completed, kept here and stored under "info".
 import type { Module } from 'vuex'
-import type { RootState } from '@/store'
+import type { RootState } from '@/store/types'
 import type { LanguageMap, LocaleText, PageHandle } from '@/store/types'
 import { apiIndex } from '@/api'
 import { isSuccess, messageOf, type ServerAnswer } from '@/common/utils/answer'
@@ -84,7 +84,7 @@ function activationPrompt(record: UserInfo): void {
   }
 }
 
-export const meIndex: Module<MeState, RootState> = {
+export const meIndex = {
   namespaced: true,
   state: () => ({
     userInfo: {},
@@ -192,4 +192,4 @@ export const meIndex: Module<MeState, RootState> = {
       })
     },
   },
-}
+} satisfies Module<MeState, RootState>

@@ -1,6 +1,6 @@
 // The My Tickets lists: queued booking, order to be paid, paid orders and history.
 import type { Module } from 'vuex'
-import type { RootState } from '@/store'
+import type { RootState } from '@/store/types'
 
 export interface OrderListState {
   queueOrder: Record<string, unknown> | null
@@ -9,7 +9,7 @@ export interface OrderListState {
   historyOrder: Record<string, unknown>[]
 }
 
-export const orderListIndex: Module<OrderListState, RootState> = {
+export const orderListIndex = {
   namespaced: true,
   state: () => ({ queueOrder: null, toBePayOrder: null, paidOrder: [], historyOrder: [] }),
   mutations: {
@@ -26,4 +26,4 @@ export const orderListIndex: Module<OrderListState, RootState> = {
       state.historyOrder = list
     },
   },
-}
+} satisfies Module<OrderListState, RootState>

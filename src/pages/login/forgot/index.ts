@@ -2,7 +2,7 @@
 import { countdownActions, countdownMutations, endWait, type CodeCountdown } from '../code-countdown'
 import { isSuccess, messageOf, type ServerAnswer } from '@/common/utils/answer'
 import type { Module } from 'vuex'
-import type { RootState } from '@/store'
+import type { RootState } from '@/store/types'
 import type { PageHandle } from '@/store/types'
 import { apiIndex } from '@/api'
 import { encryptData_ECB } from '@/common/utils/sm4base/sm4'
@@ -97,7 +97,7 @@ export function resetRequest(
   }
 }
 
-export const forgotIndex: Module<ForgotState, RootState> = {
+export const forgotIndex = {
   namespaced: true,
   state: () => ({
     forgotFormData: emptyForgotForm(),
@@ -188,4 +188,4 @@ export const forgotIndex: Module<ForgotState, RootState> = {
       commit('initForgotFormData')
     },
   },
-}
+} satisfies Module<ForgotState, RootState>

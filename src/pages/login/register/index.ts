@@ -1,7 +1,7 @@
 // Registration: the form for the whole run of the app, its last checks and the registration check on the server.
 import { isSuccess, messageOf, type ServerAnswer } from '@/common/utils/answer'
 import type { Module } from 'vuex'
-import type { RootState } from '@/store'
+import type { RootState } from '@/store/types'
 import type { PageHandle } from '@/store/types'
 import { apiIndex } from '@/api'
 import { encryptData_ECB } from '@/common/utils/sm4base/sm4'
@@ -212,7 +212,7 @@ export function registrationRequest(state: RegisterState): RegistrationRequest {
   }
 }
 
-export const registerIndex: Module<RegisterState, RootState> = {
+export const registerIndex = {
   namespaced: true,
   state: () => ({
     userInfoData: emptyUserInfo(),
@@ -323,4 +323,4 @@ export const registerIndex: Module<RegisterState, RootState> = {
       })
     },
   },
-}
+} satisfies Module<RegisterState, RootState>

@@ -1,6 +1,6 @@
 // Booking and payment: the order numbers a return or change booking refers to, and the unpaid order.
 import type { Module } from 'vuex'
-import type { RootState } from '@/store'
+import type { RootState } from '@/store/types'
 
 export interface PayOrderState {
   sequenceNo: string
@@ -9,7 +9,7 @@ export interface PayOrderState {
   returnStartSaleDate: string
 }
 
-export const payOrderIndex: Module<PayOrderState, RootState> = {
+export const payOrderIndex = {
   namespaced: true,
   state: () => ({ sequenceNo: '', batchNo: '', extTicketNo: '', returnStartSaleDate: '' }),
-}
+} satisfies Module<PayOrderState, RootState>
