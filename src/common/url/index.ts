@@ -1,7 +1,8 @@
 // The request client: the only way the app talks to the API server. It owns the headers, the time-outs,
 // the loading indicator and the decision of which failures reach the caller.
 import { request as httpRequest, HttpFailure, type HttpResponse } from '@/platform/http'
-import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import { hideLoading, showLoading } from '@/platform/ui'
+import { toast } from '@/common/utils/toast'
 import { getSystemInfoSync } from '@/platform/system'
 import { getLocale } from '@/platform/locale'
 import { $emit } from '@/platform/events'
@@ -63,7 +64,6 @@ export const loginPromptExemptPaths = ['trade/personalCenter/queryPersonalMessag
 
 export const UPGRADE_PAGE = '/pages/index/index?launchAlertType=true'
 const DEFAULT_TIMEOUT_MS = 15000
-const TOAST_MS = 3000
 
 const state = {
   app: null as AppHandle | null,
@@ -127,10 +127,6 @@ export function timeoutFor(path: string): number {
   if (!isObject(basicData)) return DEFAULT_TIMEOUT_MS
   const custom = isObject(basicData.reqTimeOutCustom) ? basicData.reqTimeOutCustom : {}
   return seconds(custom[path]) || seconds(basicData.reqTimeOut) || DEFAULT_TIMEOUT_MS
-}
-
-function toast(text: string): void {
-  showToast({ title: text, icon: 'none', duration: TOAST_MS })
 }
 
 const pending = <T>() => new Promise<T>(() => undefined)

@@ -3,12 +3,12 @@ import type { Module } from 'vuex'
 import type { RootState } from '@/store/types'
 import type { PageHandle } from '@/store/types'
 import { apiIndex } from '@/api'
-import { isSuccess, messageOf, type ServerAnswer } from '@/common/utils/answer'
+import { isSuccess, type ServerAnswer } from '@/common/utils/answer'
 import { encryptData_ECB } from '@/common/utils/sm4base/sm4'
 import { open, close } from '@/common/url/navigate'
 import { setStorageSync } from '@/common/utils/storage'
 import { $emit } from '@/platform/events'
-import { showToast } from '@/platform/ui'
+import { toast, toastFailure } from '@/common/utils/toast'
 import { switchTab } from '@/platform/router'
 import { BASE_URL } from '@/common/config'
 import { currentLocale, translate } from '@/locale'
@@ -42,15 +42,9 @@ export interface LoginState extends CodeCountdown {
   tipMsg: { title: string; confirmText: string; type: string; content: string; cancelText: string }
 }
 
-type Body = ServerAnswer
-
 export const IMAGE_PREFIX = 'data:image/jpeg;base64, '
 /** Shown until the first image code arrives: a blank picture. */
 const NO_PICTURE = 'data:image/gif;base64,R0lGODlhAQABAAAAACH5BAEKAAEALAAAAAABAAEAAAICTAEAOw=='
-
-const isOk = isSuccess
-const failureText = messageOf
-const toast = (title: string, duration: number) => showToast({ title, icon: 'none', duration })
 
 /** Digits only and at least six of them: a phone number, sent with its calling code. */
 export const isPhoneAccount = (account: string) => /^\d{6,}$/.test(account)
@@ -144,10 +138,10 @@ export const loginIndex = {
     ...countdownActions<LoginState, RootState>(),
     login({ commit, dispatch, state }) {
       apiIndex.loginReg.login(loginRequest(state), (result) => {
-        const body = result as Body
-        if (!isOk(body)) {
+        const body = result as ServerAnswer
+        if (!isSuccess(body)) {
           commit('setShowCode', true)
-          toast(failureText(body), 4000)
+          toastFailure(body, 4000)
           void dispatch('updateImage')
           return
         }
@@ -185,9 +179,9 @@ export const loginIndex = {
     },
     updateImage({ commit, state }) {
       apiIndex.loginReg.loginImgCode({ account: state.userdata.username }, (result) => {
-        const body = result as Body
-        if (!isOk(body)) {
-          toast(failureText(body), 3000)
+        const body = result as ServerAnswer
+        if (!isSuccess(body)) {
+          toastFailure(body)
           return
         }
         commit('setImage', { sid: String(body!.sid ?? ''), picture: String(body!.data ?? '') })
@@ -213,15 +207,15 @@ export const loginIndex = {
           businessCode: payload.businessCode,
         },
         (result) => {
-          const body = result as Body
-          if (isOk(body)) {
+          const body = result as ServerAnswer
+          if (isSuccess(body)) {
             commit('setChosePopup', true)
             void dispatch('startWait')
             return
           }
           if (String(body?.errorCode) !== '100620') commit('setChosePopup', true)
           void dispatch('updateImage')
-          toast(failureText(body), 4000)
+          toastFailure(body, 4000)
         },
       )
     },
@@ -254,9 +248,9 @@ export const loginIndex = {
       }
       const title = titles[payload.type] ?? ''
       apiIndex.loginReg.getAgree({ agreeType: payload.type }, (result) => {
-        const body = result as Body
-        if (!isOk(body)) {
-          toast(failureText(body), 3000)
+        const body = result as ServerAnswer
+        if (!isSuccess(body)) {
+          toastFailure(body)
           return
         }
         const policy = (body!.data as { Policy?: Record<string, string> } | null)?.Policy ?? {}

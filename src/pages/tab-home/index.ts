@@ -8,9 +8,9 @@ import { formatMoney } from '@/common/utils/filters'
 import { getStorage, getStorageSync, setStorage, setStorageSync } from '@/common/utils/storage'
 import { open } from '@/common/url/navigate'
 import { apiIndex } from '@/api'
-import { messageOf, type ServerAnswer } from '@/common/utils/answer'
+import { type ServerAnswer } from '@/common/utils/answer'
 import { $emit } from '@/platform/events'
-import { showToast } from '@/platform/ui'
+import { toast, toastFailure } from '@/common/utils/toast'
 import { switchTab } from '@/platform/router'
 import { currentLocale, translate } from '@/locale'
 import { homeContentActions, homeContentMutations } from './home-content'
@@ -203,16 +203,7 @@ export interface CalendarPick {
   startStr: { dateStr: string; week: WeekdayName }
 }
 
-type Body = ServerAnswer
-
-const TOAST_MS = 3000
 const LOGIN_PAGE = '/pages/login/login'
-
-function toast(title: string, duration = TOAST_MS): void {
-  showToast({ title, icon: 'none', duration })
-}
-
-const failureText = messageOf
 
 function countryOf(rootState: RootState, telecode: string): string | undefined {
   let found: string | undefined
@@ -522,7 +513,7 @@ export const homeIndex = {
         },
         (reason) => {
           if (!current()) return
-          const failure = reason as Body
+          const failure = reason as ServerAnswer
           commit('setListState', { showEmptyTips: true, queryTicketLoading: false })
           commit('updateTrainDictionaryList', [])
           const code = failure && typeof failure === 'object' ? failure.errorCode : undefined
@@ -531,7 +522,7 @@ export const homeIndex = {
               commit('setListState', { showReloadTicketListBtn: false })
               return
             }
-            toast(failureText(failure))
+            toastFailure(failure)
           }
           commit('setListState', { showReloadTicketListBtn: true })
         },
@@ -562,7 +553,7 @@ export const homeIndex = {
           )
           commit('updateTrainDictionaryList', copy)
         },
-        (reason) => toast(failureText(reason as Body)),
+        (reason) => toastFailure(reason as ServerAnswer),
       )
     },
     bookTicket({ commit, dispatch, state, rootState }, choice: BookingChoice) {
@@ -621,8 +612,8 @@ export const homeIndex = {
           }
         },
         (reason) => {
-          const failure = reason as Body
-          toast(failureText(failure), 5000)
+          const failure = reason as ServerAnswer
+          toastFailure(failure, 5000)
           if (failure && Number(failure.errorCode) === 400001) {
             setTimeout(() => {
               $emit('updateOrderList', 'unpay')

@@ -3,8 +3,9 @@ import type { Module } from 'vuex'
 import type { RootState } from '@/store/types'
 import type { LanguageMap, LocaleText, PageHandle } from '@/store/types'
 import { apiIndex } from '@/api'
-import { isSuccess, messageOf, type ServerAnswer } from '@/common/utils/answer'
-import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import { isSuccess, type ServerAnswer } from '@/common/utils/answer'
+import { hideLoading, showLoading } from '@/platform/ui'
+import { toast, toastFailure } from '@/common/utils/toast'
 import { setStorage } from '@/common/utils/storage'
 import { isOpen, open } from '@/common/url/navigate'
 import { translate } from '@/locale'
@@ -51,12 +52,6 @@ export interface MeState {
   personalList: unknown[]
 }
 
-type Body = ServerAnswer
-
-const isOk = isSuccess
-
-const failureText = messageOf
-
 /** The three certificates in the order ID card, passport, household register, also when a number is empty. */
 export function certificatesOf(record: UserInfo): Certificate[] {
   const kinds: Array<[string, string]> = [
@@ -80,7 +75,7 @@ function activationPrompt(record: UserInfo): void {
   if (record.emailStatus != 1 && record.mobileStatus != 1) {
     if (!isOpen(ACTIVATION_PAGE)) open(ACTIVATION_PAGE)
   } else if (record.emailStatus === '1' && record.mobileStatus === '2') {
-    showToast({ title: translate('page_login.phoneRegistRush'), icon: 'none', duration: 3000 })
+    toast(translate('page_login.phoneRegistRush'))
   }
 }
 
@@ -134,10 +129,10 @@ export const meIndex = {
       }
       apiIndex.personal.getUserInfo({}, (result) => {
         hideLoading()
-        const body = result as Body
-        if (!isOk(body)) {
+        const body = result as ServerAnswer
+        if (!isSuccess(body)) {
           payload.callback?.(1)
-          showToast({ title: failureText(body), icon: 'none', duration: 3000 })
+          toastFailure(body)
           return
         }
         commit('updateUserInfoData', (body!.data ?? {}) as UserInfo)
@@ -170,7 +165,7 @@ export const meIndex = {
     ) {
       commit('updateThat', payload.that)
       apiIndex.personal.editUserInfo(payload.data, (outcome) => {
-        if (isOk(outcome as Body))
+        if (isSuccess(outcome as ServerAnswer))
           dispatch('requestUserInfo', { that: state.that, callback: () => undefined })
         payload.result?.(outcome)
       })
@@ -182,12 +177,12 @@ export const meIndex = {
     },
     updateNoticMethod({ dispatch, state }, payload: { registerName: string; notificationMethod: string }) {
       apiIndex.personal.updateNotificationMethod(payload, (outcome) => {
-        const body = outcome as Body
-        if (isOk(body)) {
+        const body = outcome as ServerAnswer
+        if (isSuccess(body)) {
           dispatch('requestUserInfo', { that: state.that, callback: () => undefined })
-          showToast({ title: translate('page_me.successfully'), icon: 'none', duration: 3000 })
+          toast(translate('page_me.successfully'))
         } else {
-          showToast({ title: failureText(body), icon: 'none', duration: 3000 })
+          toastFailure(body)
         }
       })
     },

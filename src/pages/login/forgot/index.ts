@@ -1,6 +1,6 @@
 // Password reset by phone or e-mail code: the form, the 60-second wait after a code was sent, and the reset.
 import { countdownActions, countdownMutations, endWait, type CodeCountdown } from '../code-countdown'
-import { isSuccess, messageOf, type ServerAnswer } from '@/common/utils/answer'
+import { isSuccess, type ServerAnswer } from '@/common/utils/answer'
 import type { Module } from 'vuex'
 import type { RootState } from '@/store/types'
 import type { PageHandle } from '@/store/types'
@@ -8,7 +8,7 @@ import { apiIndex } from '@/api'
 import { encryptData_ECB } from '@/common/utils/sm4base/sm4'
 import { close } from '@/common/url/navigate'
 import { getCurrentPages } from '@/platform/router'
-import { showToast } from '@/platform/ui'
+import { toast, toastFailure } from '@/common/utils/toast'
 import { translate } from '@/locale'
 import { isPassword } from '@/pages/login/register/rules'
 
@@ -42,10 +42,6 @@ export interface ForgotState extends CodeCountdown {
 
 export type AccountKind = 'phone' | 'email'
 
-type Body = ServerAnswer
-
-const isOk = isSuccess
-const failureText = messageOf
 /** Cipher text only; should the cipher fail, nothing of the plain text is sent. */
 const cipher = (text: string) => encryptData_ECB(text) ?? ''
 
@@ -143,7 +139,7 @@ export const forgotIndex = {
       commit('setChosePopup', false)
       const form = state.forgotFormData
       if (!form.phoneNumber) {
-        showToast({ title: translate('page_me.phoneNumberMessage'), icon: 'none', duration: 3000 })
+        toast(translate('page_me.phoneNumberMessage'))
         return
       }
       if (state.isSend) return
@@ -157,8 +153,8 @@ export const forgotIndex = {
           businessCode: payload.businessCode,
         },
         (result) => {
-          const body = result as Body
-          if (isOk(body)) {
+          const body = result as ServerAnswer
+          if (isSuccess(body)) {
             commit('setChosePopup', true)
             // The store owns this timer: the wait goes on when the reset page is left.
             void dispatch('startWait')
@@ -166,18 +162,18 @@ export const forgotIndex = {
           }
           if (String(body?.errorCode) !== '100620') commit('setChosePopup', true)
           void dispatch('loginIndex/updateImage', undefined, { root: true })
-          showToast({ title: failureText(body), icon: 'none', duration: 3000 })
+          toastFailure(body)
         },
       )
     },
     resetBtn({ state }, kind: AccountKind) {
       apiIndex.loginReg.resetPwd(resetRequest(state.forgotFormData, state.pwdFormData, kind), (result) => {
-        const body = result as Body
-        if (!isOk(body)) {
-          showToast({ title: failureText(body), icon: 'none', duration: 3000 })
+        const body = result as ServerAnswer
+        if (!isSuccess(body)) {
+          toastFailure(body)
           return
         }
-        showToast({ title: translate('page_login.resetSuccess'), icon: 'none' })
+        toast(translate('page_login.resetSuccess'), 1500)
         setTimeout(() => {
           // Only the reset page goes back: a user who left it meanwhile keeps the page now shown.
           if (getCurrentPages().at(-1)?.route === FORGOT_PAGE) close(1)

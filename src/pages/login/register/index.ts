@@ -1,5 +1,5 @@
 // Registration: the form for the whole run of the app, its last checks and the registration check on the server.
-import { isSuccess, messageOf, type ServerAnswer } from '@/common/utils/answer'
+import { isSuccess, type ServerAnswer } from '@/common/utils/answer'
 import type { Module } from 'vuex'
 import type { RootState } from '@/store/types'
 import type { PageHandle } from '@/store/types'
@@ -8,7 +8,7 @@ import { encryptData_ECB } from '@/common/utils/sm4base/sm4'
 import { open } from '@/common/url/navigate'
 import { setStorageSync } from '@/common/utils/storage'
 import { $emit } from '@/platform/events'
-import { showToast } from '@/platform/ui'
+import { toast, toastFailure } from '@/common/utils/toast'
 import { translate } from '@/locale'
 import { hasSpecialChar } from './rules'
 
@@ -111,13 +111,8 @@ export interface RegisterState {
   that: PageHandle | null
 }
 
-type Body = ServerAnswer
-
-const isOk = isSuccess
-const failureText = messageOf
 /** Cipher text only; should the cipher fail, nothing of the plain text is sent. */
 const cipher = (text: string) => encryptData_ECB(text) ?? ''
-const toast = (title: string) => showToast({ title, icon: 'none', duration: 3000 })
 
 /** Passport, ID card and phone number already used by another account: a notice. */
 const ALREADY_USED = ['100649', '100607', '100608']
@@ -301,8 +296,8 @@ export const registerIndex = {
       void setStorageSync('mobileno', contact)
       void setStorageSync('registerName', state.userInfoData.registerName)
       apiIndex.loginReg.validRegister(request, (result) => {
-        const body = result as Body
-        if (isOk(body)) {
+        const body = result as ServerAnswer
+        if (isSuccess(body)) {
           setTimeout(() => {
             commit('updateCheckList', [])
             open('/pages/login/register/proving', { params: { isregister: 'true', confirmFlag: '0' } })
@@ -319,7 +314,7 @@ export const registerIndex = {
           $emit('showRepeatModel')
           return
         }
-        toast(failureText(body))
+        toastFailure(body)
       })
     },
   },
