@@ -75,7 +75,48 @@ export default [
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/platform/**', 'src/**/*.test.ts'],
     rules: {
-      'no-restricted-globals': ['error', 'localStorage', 'sessionStorage', 'fetch', 'location', 'history'],
+      'no-restricted-globals': [
+        'error',
+        ...[
+          'window',
+          'document',
+          'navigator',
+          'localStorage',
+          'sessionStorage',
+          'fetch',
+          'location',
+          'history',
+        ].map((name) => ({ name, message: `${name} is the platform layer's: use src/platform/` })),
+      ],
+    },
+  },
+  {
+    // The lower layers know nothing of the store, the pages or the components built on them.
+    files: ['src/platform/**/*.ts', 'src/platform/**/*.vue', 'src/common/**/*.ts', 'src/api/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/store', '@/store/*', '@/pages/*', '@/cus-components/*'],
+              message: 'a lower layer is handed what it needs at start, it does not import the layers above',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // A shared component takes its public types from its own folder, not from a page's module.
+    files: ['src/cus-components/**/*.ts', 'src/cus-components/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/cus-components/selection/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@/pages/*'], message: "take the type from the component's own types.ts" }] },
+      ],
     },
   },
 ]

@@ -15,24 +15,11 @@ import { switchTab } from '@/platform/router'
 import { currentLocale, translate } from '@/locale'
 import { homeContentActions, homeContentMutations } from './home-content'
 
-export interface Banner {
-  bannerName: string
-  bannerUrl: string
-  jumpUrl?: string
-  bannerId?: string
-  [extra: string]: unknown
-}
-
-export type AdSlot =
-  | 'homePageMid'
-  | 'orderBottom'
-  | 'personalCenterBottom'
-  | 'orderDetailBottom'
-  | 'paySuccessBottom'
-  | 'refundSuccessBottom'
-  | 'splash'
-
-export type AdInfo = Partial<Record<AdSlot, Banner[]>> & Record<string, Banner[] | undefined>
+// The advert and calendar types belong to their components; the store speaks them too.
+export type { AdInfo, AdSlot, Banner } from '@/cus-components/advertisement/types'
+export type { CalendarPick } from '@/cus-components/calendar/types'
+import type { AdInfo, AdSlot, Banner } from '@/cus-components/advertisement/types'
+import type { CalendarPick } from '@/cus-components/calendar/types'
 
 export interface HomeStation extends Station {
   stationName: string
@@ -197,10 +184,6 @@ export interface BookingChoice {
   choose: SeatPrice
   type: HomeState['queryType']
   currency: number
-}
-
-export interface CalendarPick {
-  startStr: { dateStr: string; week: WeekdayName }
 }
 
 const LOGIN_PAGE = '/pages/login/login'

@@ -1,0 +1,43 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { ESLint } from 'eslint'
+
+const eslint = new ESLint()
+
+async function rulesBroken(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath })
+  return result.messages.map((message) => message.ruleId ?? message.message)
+}
+
+describe('layer rules', () => {
+  it.each([
+    ['src/pages/tab-home/x.ts', 'export const w = window.innerWidth\n', 'no-restricted-globals'],
+    ['src/cus-components/x/x.ts', 'export const lang = navigator.language\n', 'no-restricted-globals'],
+    ['src/common/x.ts', 'export const d = document.title\n', 'no-restricted-globals'],
+    ['src/common/x.ts', "import { store } from '@/store'\nexport const s = store\n", 'no-restricted-imports'],
+    [
+      'src/api/x.ts',
+      "import { homeIndex } from '@/pages/tab-home'\nexport const h = homeIndex\n",
+      'no-restricted-imports',
+    ],
+    [
+      'src/platform/x.ts',
+      "import { Calendar } from '@/cus-components/calendar'\nexport const c = Calendar\n",
+      'no-restricted-imports',
+    ],
+    [
+      'src/cus-components/x/x.ts',
+      "import type { HomeState } from '@/pages/tab-home'\nexport type H = HomeState\n",
+      'no-restricted-imports',
+    ],
+  ])('%s: refuses %j', async (filePath, code, rule) => {
+    expect(await rulesBroken(filePath, code)).toContain(rule)
+  })
+
+  it.each([
+    ['src/platform/x.ts', 'export const w = window.innerWidth\n'],
+    ['src/pages/tab-home/x.ts', "import { store } from '@/store'\nexport const s = store\n"],
+  ])('%s: allows %j', async (filePath, code) => {
+    expect(await rulesBroken(filePath, code)).toEqual([])
+  })
+})
