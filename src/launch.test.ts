@@ -7,14 +7,13 @@ const fakes = vi.hoisted(() => ({
   getUserInfo: vi.fn(),
 }))
 vi.mock('@/common/url/navigate', () => ({ open: fakes.open }))
-vi.mock('@/api', () => ({
-  apiIndex: {
+vi.mock('@/api', async () =>
+  (await import('@/api/fake')).fakeApi({
     basicData: { queryBaseData: fakes.queryBaseData },
     homeData: { setThat: fakes.setThat },
     personal: { getUserInfo: fakes.getUserInfo },
-    loginReg: {},
-  },
-}))
+  }),
+)
 
 import { createAppHandle, firstLanguage, launch } from './launch'
 import { createAppStore, type AppState } from '@/store'

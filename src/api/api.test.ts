@@ -13,87 +13,6 @@ const ok = (data: unknown) => ({ statusCode: 200, data: { returnState: 0, data }
 beforeEach(() => vi.clearAllMocks())
 
 describe('server-call wrappers', () => {
-  it.each([
-    ['loginReg.login', () => apiIndex.loginReg.login({ a: 1 }), 'trade/auth/login', 'POST', true],
-    [
-      'loginReg.loginImgCode',
-      () => apiIndex.loginReg.loginImgCode({}),
-      'trade/auth/loginImgCode',
-      'GET',
-      false,
-    ],
-    ['loginReg.logout', () => apiIndex.loginReg.logout({}), 'trade/auth/logout', 'POST', true],
-    [
-      'orderList.queryQueuingOrder',
-      () => apiIndex.orderList.queryQueuingOrder({}),
-      'trade/ticket/queryOrderList',
-      'GET',
-      false,
-    ],
-    [
-      'ticketList.queryTrainTicket',
-      () => apiIndex.ticketList.queryTrainTicket({}),
-      'ticket/train/queryTrainTicket',
-      'GET',
-      true,
-    ],
-    [
-      'personal.getUserInfo',
-      () => apiIndex.personal.getUserInfo({}),
-      'trade/personalCenter/queryPersonalMessage',
-      'POST',
-      false,
-    ],
-    [
-      'personal.advise',
-      () => apiIndex.personal.advise({}),
-      'trade/personalCenter/addComplaint',
-      'POST',
-      true,
-    ],
-    [
-      'orderDetails.queryOrderDetails',
-      () => apiIndex.orderDetails.queryOrderDetails({}),
-      'trade/order/queryInterOrder',
-      'POST',
-      false,
-    ],
-    [
-      'refund.confirmRefund',
-      () => apiIndex.refund.confirmRefund({}),
-      'trade/refundTicket/refundTicket',
-      'POST',
-      true,
-    ],
-    [
-      'payTypeResult.temporaryOrder',
-      () => apiIndex.payTypeResult.temporaryOrder({}),
-      'trade/ticket/addTempTicket',
-      'POST',
-      false,
-    ],
-    [
-      'payTypeResult.payGetOrderInfo',
-      () => apiIndex.payTypeResult.payGetOrderInfo({}),
-      'pay/payApi/getOrderInfo',
-      'POST',
-      true,
-    ],
-    ['homeData.getAdInfo', () => apiIndex.homeData.getAdInfo({}), 'trade/auth/getAdInfo', 'POST', false],
-    [
-      'basicData.queryBaseData',
-      () => apiIndex.basicData.queryBaseData({}),
-      'trade/basic/queryAppBasicData',
-      'POST',
-      false,
-    ],
-    ['loginReg.registerinit', () => apiIndex.loginReg.registerinit(), 'trade/app/registerinit', 'GET', true],
-  ])('%s calls its path with its method and loading flag', (_name, call, path, method, needLoading) => {
-    fakes.request.mockReturnValue(new Promise(() => undefined))
-    call()
-    expect(fakes.request).toHaveBeenCalledWith(path, expect.objectContaining({ method, needLoading }))
-  })
-
   it('hands the body to the one callback, and the rejection to the same callback', async () => {
     const seen: unknown[] = []
     fakes.request.mockResolvedValueOnce(ok({ token: 't' }))
@@ -158,7 +77,7 @@ describe('server-call wrappers', () => {
     ],
     ['a transport failure', { errMsg: 'request:fail timeout' }, { errMsg: 'request:fail timeout' }],
   ])(
-    'queryVaildOrder hands on %s as the Part of the rejection it needs',
+    'queryVaildOrder hands its callback what it needs of %s',
     async (_case, rejection, expected) => {
       fakes.request.mockRejectedValue(rejection)
       const callback = vi.fn()

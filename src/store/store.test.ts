@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const fakes = vi.hoisted(() => ({ queryBaseData: vi.fn() }))
-vi.mock('@/api', () => ({
-  apiIndex: { basicData: { queryBaseData: fakes.queryBaseData }, personal: {}, loginReg: {} },
-}))
+vi.mock('@/api', async () =>
+  (await import('@/api/fake')).fakeApi({ basicData: { queryBaseData: fakes.queryBaseData } }),
+)
 
 import {
   cachedBasicData,

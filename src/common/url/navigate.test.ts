@@ -81,9 +81,17 @@ describe('open', () => {
   })
 
   it('does not let a failed navigation escape as an unhandled rejection', async () => {
-    router.navigateTo.mockRejectedValue(new Error('page "x" is not found'))
-    open('/x')
-    await new Promise((resolve) => setTimeout(resolve, 0))
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    try {
+      router.navigateTo.mockRejectedValue(new Error('page "x" is not found'))
+      open('/x')
+      await new Promise((resolve) => setTimeout(resolve, 10))
+      expect(router.navigateTo).toHaveBeenCalled()
+      expect(unhandled).not.toHaveBeenCalled()
+    } finally {
+      process.off('unhandledRejection', unhandled)
+    }
   })
 })
 

@@ -12,8 +12,8 @@ const fakes = vi.hoisted(() => ({
   toast: vi.fn(),
   switchTab: vi.fn(() => Promise.resolve()),
 }))
-vi.mock('@/api', () => ({
-  apiIndex: {
+vi.mock('@/api', async () =>
+  (await import('@/api/fake')).fakeApi({
     loginReg: {
       login: fakes.login,
       loginImgCode: fakes.loginImgCode,
@@ -21,12 +21,8 @@ vi.mock('@/api', () => ({
       getAgree: fakes.getAgree,
     },
     personal: { getUserInfo: fakes.getUserInfo },
-    basicData: { queryBaseData: vi.fn() },
-    homeData: {},
-    ticketList: {},
-    orderList: {},
-  },
-}))
+  }),
+)
 vi.mock('@/common/url/navigate', () => ({ open: fakes.open, close: fakes.close }))
 vi.mock('@/platform/ui', () => ({ showToast: fakes.toast, showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/router', () => ({ switchTab: fakes.switchTab }))

@@ -13,8 +13,8 @@ const fakes = vi.hoisted(() => ({
   queryBaseData: vi.fn(),
   open: vi.fn(),
 }))
-vi.mock('@/api', () => ({
-  apiIndex: {
+vi.mock('@/api', async () =>
+  (await import('@/api/fake')).fakeApi({
     homeData: {
       getBanner: fakes.getBanner,
       getPublicNotice: fakes.getPublicNotice,
@@ -23,11 +23,8 @@ vi.mock('@/api', () => ({
     },
     orderList: { queryVaildOrder: fakes.queryVaildOrder },
     basicData: { queryBaseData: fakes.queryBaseData },
-    ticketList: {},
-    personal: {},
-    loginReg: {},
-  },
-}))
+  }),
+)
 vi.mock('@/common/url/navigate', () => ({ open: fakes.open, close: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 

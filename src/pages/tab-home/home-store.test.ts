@@ -10,20 +10,16 @@ const fakes = vi.hoisted(() => ({
   toast: vi.fn(),
   switchTab: vi.fn(() => Promise.resolve()),
 }))
-vi.mock('@/api', () => ({
-  apiIndex: {
+vi.mock('@/api', async () =>
+  (await import('@/api/fake')).fakeApi({
     ticketList: {
       queryTrainTicket: fakes.queryTrainTicket,
       queryRouteStation: fakes.queryRouteStation,
       scheduleCheck: fakes.scheduleCheck,
     },
     basicData: { queryBaseData: fakes.queryBaseData },
-    homeData: {},
-    personal: {},
-    loginReg: {},
-    orderList: {},
-  },
-}))
+  }),
+)
 vi.mock('@/common/url/navigate', () => ({ open: fakes.open }))
 vi.mock('@/platform/ui', () => ({ showToast: fakes.toast, showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/router', () => ({ switchTab: fakes.switchTab }))

@@ -4,16 +4,7 @@ import { ref } from 'vue'
 import type { Store } from 'vuex'
 
 const fakes = vi.hoisted(() => ({ quit: vi.fn(), toast: vi.fn(), open: vi.fn() }))
-vi.mock('@/api', () => ({
-  apiIndex: {
-    homeData: { getBanner: vi.fn(), getPublicNotice: vi.fn(), queryServiceInfo: vi.fn(), getAdInfo: vi.fn() },
-    orderList: { queryVaildOrder: vi.fn() },
-    basicData: { queryBaseData: vi.fn() },
-    personal: { getUserInfo: vi.fn() },
-    ticketList: {},
-    loginReg: {},
-  },
-}))
+vi.mock('@/api', async () => (await import('@/api/fake')).fakeApi())
 vi.mock('@/common/url/navigate', () => ({ open: fakes.open, close: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ showToast: fakes.toast, showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/router', async (original) => ({

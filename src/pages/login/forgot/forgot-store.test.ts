@@ -9,16 +9,11 @@ const fakes = vi.hoisted(() => ({
   toast: vi.fn(),
   pages: [] as Array<{ route: string }>,
 }))
-vi.mock('@/api', () => ({
-  apiIndex: {
+vi.mock('@/api', async () =>
+  (await import('@/api/fake')).fakeApi({
     loginReg: { sendMsg: fakes.sendMsg, resetPwd: fakes.resetPwd, loginImgCode: fakes.loginImgCode },
-    personal: {},
-    basicData: { queryBaseData: vi.fn() },
-    homeData: {},
-    ticketList: {},
-    orderList: {},
-  },
-}))
+  }),
+)
 vi.mock('@/common/url/navigate', () => ({ open: vi.fn(), close: fakes.close }))
 vi.mock('@/platform/ui', () => ({ showToast: fakes.toast, showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/router', () => ({ switchTab: vi.fn(), getCurrentPages: () => fakes.pages }))

@@ -12,16 +12,9 @@ const fakes = vi.hoisted(() => ({
     back: [] as Array<() => boolean | void>,
   },
 }))
-vi.mock('@/api', () => ({
-  apiIndex: {
-    loginReg: { validRegister: fakes.validRegister },
-    personal: {},
-    basicData: { queryBaseData: vi.fn() },
-    homeData: {},
-    ticketList: {},
-    orderList: {},
-  },
-}))
+vi.mock('@/api', async () =>
+  (await import('@/api/fake')).fakeApi({ loginReg: { validRegister: fakes.validRegister } }),
+)
 vi.mock('@/common/url/navigate', () => ({ open: fakes.open, close: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ showToast: fakes.toast, showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/router', async () => {

@@ -8,16 +8,9 @@ const fakes = vi.hoisted(() => ({
   close: vi.fn(),
   toast: vi.fn(),
 }))
-vi.mock('@/api', () => ({
-  apiIndex: {
-    loginReg: { validRegister: fakes.validRegister },
-    personal: {},
-    basicData: { queryBaseData: vi.fn() },
-    homeData: {},
-    ticketList: {},
-    orderList: {},
-  },
-}))
+vi.mock('@/api', async () =>
+  (await import('@/api/fake')).fakeApi({ loginReg: { validRegister: fakes.validRegister } }),
+)
 vi.mock('@/common/url/navigate', () => ({ open: fakes.open, close: fakes.close }))
 vi.mock('@/platform/ui', () => ({ showToast: fakes.toast, showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/router', () => ({ switchTab: vi.fn(), getCurrentPages: () => [] }))

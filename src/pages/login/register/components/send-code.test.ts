@@ -10,16 +10,12 @@ const fakes = vi.hoisted(() => ({
   close: vi.fn(),
   toast: vi.fn(),
 }))
-vi.mock('@/api', () => ({
-  apiIndex: {
+vi.mock('@/api', async () =>
+  (await import('@/api/fake')).fakeApi({
     loginReg: { sendMsg: fakes.sendMsg, register: fakes.register, loginImgCode: fakes.loginImgCode },
     personal: { getUserInfo: fakes.getUserInfo },
-    basicData: { queryBaseData: vi.fn() },
-    homeData: {},
-    ticketList: {},
-    orderList: {},
-  },
-}))
+  }),
+)
 vi.mock('@/common/url/navigate', () => ({ open: vi.fn(), close: fakes.close }))
 vi.mock('@/platform/ui', () => ({ showToast: fakes.toast, showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/router', () => ({
