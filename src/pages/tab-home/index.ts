@@ -2,6 +2,7 @@
 import type { Module } from 'vuex'
 import type { RootState } from '@/store/types'
 import type { PayOrderState } from './ticket-list/checked-personal'
+import { hasActiveContact, scheduleCheckBody } from './booking'
 import type { PageHandle, Station } from '@/store/types'
 import { addDays, getWeekDayName, stringToDate, today, type WeekdayName } from '@/common/utils/date'
 import { formatMoney } from '@/common/utils/filters'
@@ -550,43 +551,14 @@ export const homeIndex = {
         return
       }
       setTimeout(() => commit('setBookClick', false), 600)
-      const info = getStorageSync<Record<string, unknown>>('info')
-      const record = info && typeof info === 'object' ? info : {}
-      if (record.mobileStatus != 1 && record.emailStatus != 1) {
+      if (!hasActiveContact(getStorageSync('info'))) {
         open('/pages/tab-me/logoutPopup/regisert-rush')
         return
       }
-      const { dictionary: train, choose, type } = choice
       // The booking module sits beside this one under the root.
       const pay = (rootState as RootState & { payOrderIndex: PayOrderState }).payOrderIndex
-      const body: Record<string, unknown> = {
-        serviceType: type === 'change' ? 'C' : 'S',
-        saleMode: 'E',
-        saleKind: type === 'return' ? '1' : '0',
-        ticketKind: type === 'change' ? '3' : '1',
-        trainNo: train.trainNo,
-        stationTrainCode: train.stationTrainCode,
-        startDate: train.startDate,
-        trainDate: train.trainDate,
-        trainTime: train.startTime,
-        startTime: train.startTime,
-        travelTime: train.travelTime,
-        arriveTime: train.arriveTime,
-        fromStationTelecode: train.fromStationTelecode,
-        fromStationNo: train.fromStationNo,
-        toStationTelecode: train.toStationTelecode,
-        toStationNo: train.toStationNo,
-        seatType: choose.seatType,
-        wseatFlag: choose.wseatFlag,
-        purposeCode: choose.purposeCodes,
-      }
-      if (type === 'return' || type === 'change') {
-        body.sequenceNo = pay.sequenceNo
-        body.batchNo = pay.batchNo
-      }
-      if (type === 'change') body.extTicketNo = pay.extTicketNo
       apiIndex.ticketList.scheduleCheck(
-        body,
+        scheduleCheckBody(choice, pay),
         (answer) => {
           if (String(answer?.returnState) === '0') {
             open('/pages/tab-home/ticket-list/checked-personal/checked-personal', {
