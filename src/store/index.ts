@@ -27,6 +27,7 @@ import type {
   PageHandle,
   PaymentChannelEntry,
   RoamItem,
+  SalePeriod,
 } from './types'
 
 /** The root state with every module's state, for typed reads of `store.state.homeIndex` and the others. */
@@ -100,6 +101,32 @@ export function rootState(): RootState {
 }
 
 /** The cached basic data, or nothing when it is missing or not readable. */
+/**
+ * The sale window's offsets from the sale periods that hold today (yyyyMMdd) and suit the kind of trip
+ * (a period without a flag suits both); the last such period counts. Nothing when none holds today.
+ */
+export function saleDaysOf(
+  periods: SalePeriod[],
+  flag: string | number,
+  todayText: string,
+): { saleStartDays: number; saleDays: number } | undefined {
+  let days: { saleStartDays: number; saleDays: number } | undefined
+  for (const period of periods) {
+    const periodFlag = period.crossBorderFlag
+    const fits =
+      periodFlag === undefined ||
+      periodFlag === null ||
+      periodFlag === '' ||
+      String(periodFlag) === String(flag)
+    if (period.startDate <= todayText && todayText <= period.stopDate && fits)
+      days = {
+        saleStartDays: Number(period.periodStartDay) || 0,
+        saleDays: (Number(period.controlDay) || 0) - 1,
+      }
+  }
+  return days
+}
+
 export function cachedBasicData(): BasicData | undefined {
   const cached = getStorageSync<string>('basicData')
   if (!cached) return undefined
@@ -248,21 +275,8 @@ export function createAppStore() {
       },
       updateDateRange(state, flag: string | number) {
         state.crossBorderFlag = flag
-        const todayText = formatDate(new Date(), 'yyyyMMdd')
-        for (const period of state.periodDefineList) {
-          const periodFlag = period.crossBorderFlag
-          const fits =
-            periodFlag === undefined ||
-            periodFlag === null ||
-            periodFlag === '' ||
-            String(periodFlag) === String(flag)
-          if (period.startDate <= todayText && todayText <= period.stopDate && fits) {
-            self.commit('homeIndex/upateSaleDate', {
-              saleStartDays: Number(period.periodStartDay) || 0,
-              saleDays: (Number(period.controlDay) || 0) - 1,
-            })
-          }
-        }
+        const days = saleDaysOf(state.periodDefineList, flag, formatDate(new Date(), 'yyyyMMdd'))
+        if (days) self.commit('homeIndex/upateSaleDate', days)
       },
       updateBasicData(state, record: BasicData) {
         const language = record.language

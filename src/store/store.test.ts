@@ -308,3 +308,36 @@ describe('a module handle', () => {
     expect(home.state.showCalendar).toBe(true)
   })
 })
+
+describe('sale days of the periods', () => {
+  const period = (
+    startDate: string,
+    stopDate: string,
+    crossBorderFlag: string | undefined,
+    controlDay: string,
+  ) => ({ startDate, stopDate, crossBorderFlag, periodStartDay: '0', controlDay }) as SalePeriod
+  it.each([
+    [
+      'a domestic period holding today',
+      [period('20261201', '20270131', '0', '15')],
+      '0',
+      { saleStartDays: 0, saleDays: 14 },
+    ],
+    [
+      'a period without a flag, for a cross-border trip',
+      [period('20261201', '20270131', undefined, '8')],
+      '1',
+      { saleStartDays: 0, saleDays: 7 },
+    ],
+    ['only a period of the other kind', [period('20261201', '20270131', '1', '8')], '0', undefined],
+    ['only a period that has ended', [period('20261101', '20261225', '0', '15')], '0', undefined],
+    [
+      'two that hold today: the last',
+      [period('20261201', '20270131', '0', '15'), period('20261220', '20261231', '0', '30')],
+      '0',
+      { saleStartDays: 0, saleDays: 29 },
+    ],
+  ])('%s', (_case, periods, flag, expected) => {
+    expect(saleDaysOf(periods, flag, '20261226')).toEqual(expected)
+  })
+})
