@@ -9,6 +9,7 @@ import {
   cachedBasicData,
   createAppStore,
   moduleOf,
+  saleDaysOf,
   paymentChannels,
   roamListFrom,
   type AppState,
