@@ -1,5 +1,5 @@
 // The local stand-in for the railway's API server and picture server.
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyInstance } from 'fastify'
 import { busy, fail } from './envelope'
 import { createState, nextScenario, record, type SandboxState } from './state'
 import type { SandboxConfig } from './config'
@@ -12,6 +12,7 @@ import { registerRegister } from './routes/register'
 import { registerPictures } from './pictures'
 import { registerDataControl } from './data-control'
 import { useKey } from './cipher'
+import type { ApiRegistrar } from './api'
 
 export interface Sandbox {
   app: FastifyInstance
@@ -31,11 +32,7 @@ const API_HEADERS = [
   'authorization',
 ]
 
-export type ApiHandler = (request: FastifyRequest, reply: FastifyReply) => unknown
-
-export interface ApiRegistrar {
-  (method: 'GET' | 'POST', path: string, handler: ApiHandler): void
-}
+export type { ApiHandler, ApiRegistrar } from './api'
 
 export async function buildSandbox(config: SandboxConfig): Promise<Sandbox> {
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })

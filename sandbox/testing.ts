@@ -1,4 +1,5 @@
 // Helpers for the sandbox's own tests: requests as the app sends them, and a login with the seeded account.
+import { afterEach, beforeEach } from 'vitest'
 import { buildSandbox, type Sandbox } from './server'
 import { configFromEnv } from './config'
 import { encryptData_ECB } from '../src/common/utils/sm4base/sm4'
@@ -7,6 +8,28 @@ export async function startSandbox(lao = '2026-12-10T09:00:00'): Promise<Sandbox
   const sandbox = await buildSandbox(configFromEnv({}))
   setLaoTime(sandbox, lao)
   return sandbox
+}
+
+/**
+ * A fresh sandbox for each test of the file, at a Lao wall-clock time, with a client that speaks to it;
+ * closed after each test. Read `sandbox` and `api` inside the tests.
+ */
+export function useSandbox(lao?: string): { readonly sandbox: Sandbox; readonly api: Client } {
+  let sandbox: Sandbox | undefined
+  let api: Client | undefined
+  beforeEach(async () => {
+    sandbox = await startSandbox(lao)
+    api = client(sandbox)
+  })
+  afterEach(() => sandbox?.app.close())
+  return {
+    get sandbox() {
+      return sandbox!
+    },
+    get api() {
+      return api!
+    },
+  }
 }
 
 /** Moves the sandbox's clock to a Lao wall-clock time, such as "2026-12-10T09:00:00". */

@@ -1,37 +1,21 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { inflateSync } from 'node:zlib'
-import type { Sandbox } from '../server'
 import { buildSandbox } from '../server'
 import { configFromEnv } from '../config'
 import { decipher } from '../cipher'
 import { encryptData_ECB } from '../../src/common/utils/sm4base/sm4'
-import {
-  client,
-  imageCode,
-  passwordLogin,
-  sentCode,
-  setLaoTime,
-  startSandbox,
-  tokenOf,
-  type Client,
-} from '../testing'
+import { imageCode, passwordLogin, sentCode, setLaoTime, tokenOf, useSandbox } from '../testing'
 
-let sandbox: Sandbox
-let api: Client
-beforeEach(async () => {
-  sandbox = await startSandbox()
-  api = client(sandbox)
-})
-afterEach(() => sandbox.app.close())
+const lane = useSandbox()
 
 const LOGIN = 'trade/auth/login'
 const USER = 'trade/personalCenter/queryPersonalMessage'
 
 describe('image code', () => {
   it('answers a PNG picture in data and its key beside it, a new one each time', async () => {
-    const first = await api.get('trade/auth/loginImgCode', { account: '' })
-    const second = await api.get('trade/auth/loginImgCode', { account: '' })
+    const first = await lane.api.get('trade/auth/loginImgCode', { account: '' })
+    const second = await lane.api.get('trade/auth/loginImgCode', { account: '' })
     expect(first).toMatchObject({ returnState: 0, sid: expect.stringMatching(/^[0-9a-f]{32}$/) })
     expect(second.sid).not.toBe(first.sid)
     const png = Buffer.from(first.data, 'base64')
@@ -50,9 +34,9 @@ describe('login by password', () => {
     ['its e-mail address', 'DEMO@qiv-ticket.test'],
     ['its phone number', '2055512345'],
   ])('signs in by %s and answers a token of its own', async (_case, account) => {
-    const answer = await passwordLogin(api, account, 'Demo-pass1')
+    const answer = await passwordLogin(lane.api, account, 'Demo-pass1')
     expect(answer).toMatchObject({ returnState: 0, data: expect.stringMatching(/^[0-9a-f]{48}$/) })
-    const again = await passwordLogin(api, account, 'Demo-pass1')
+    const again = await passwordLogin(lane.api, account, 'Demo-pass1')
     expect(again.data).not.toBe(answer.data)
   })
 
@@ -68,14 +52,14 @@ describe('login by password', () => {
       100603,
     ],
   ])('refuses %s', async (_case, change, code) => {
-    expect(await passwordLogin(api, 'demo', 'Demo-pass1', change)).toMatchObject({
+    expect(await passwordLogin(lane.api, 'demo', 'Demo-pass1', change)).toMatchObject({
       returnState: 1,
       errorCode: code,
     })
   })
 
   it('takes an image code once', async () => {
-    const { sid, code } = await imageCode(api)
+    const { sid, code } = await imageCode(lane.api)
     const body = {
       account: 'demo',
       password: encryptData_ECB('Demo-pass1'),
@@ -84,28 +68,28 @@ describe('login by password', () => {
       agreeFlag: 1,
       loginType: 1,
     }
-    expect(await api.post(LOGIN, body)).toMatchObject({ returnState: 0 })
-    expect(await api.post(LOGIN, body)).toMatchObject({ returnState: 1, errorCode: 100620 })
+    expect(await lane.api.post(LOGIN, body)).toMatchObject({ returnState: 0 })
+    expect(await lane.api.post(LOGIN, body)).toMatchObject({ returnState: 1, errorCode: 100620 })
   })
 
   it('refuses an account flagged for someone else’s certificate', async () => {
-    expect(await passwordLogin(api, 'flagged', 'Flagged-pass1')).toMatchObject({ errorCode: 100651 })
+    expect(await passwordLogin(lane.api, 'flagged', 'Flagged-pass1')).toMatchObject({ errorCode: 100651 })
   })
 
   it('counts wrong passwords, locks the account at the fifth and opens it again after the lock time', async () => {
-    const wrong = () => passwordLogin(api, 'demo', 'Wrong-pass1')
+    const wrong = () => passwordLogin(lane.api, 'demo', 'Wrong-pass1')
     const answers = []
     for (let i = 0; i < 5; i++) answers.push(await wrong())
     expect(answers.map((a) => a.errorCode)).toEqual([100520, 100520, 100520, 100521, 100523])
     expect(answers[0].errorMessage).toContain('(1/5)')
     expect(answers[4].errorMessage).toContain('(5/5)')
-    expect(await passwordLogin(api, 'demo', 'Demo-pass1')).toMatchObject({
+    expect(await passwordLogin(lane.api, 'demo', 'Demo-pass1')).toMatchObject({
       returnState: 1,
       errorCode: 100522,
     })
-    setLaoTime(sandbox, '2026-12-10T09:31:00')
+    setLaoTime(lane.sandbox, '2026-12-10T09:31:00')
     expect((await wrong()).errorMessage).toContain('(1/5)')
-    expect(await passwordLogin(api, 'demo', 'Demo-pass1')).toMatchObject({ returnState: 0 })
+    expect(await passwordLogin(lane.api, 'demo', 'Demo-pass1')).toMatchObject({ returnState: 0 })
   })
 
   it.each([
@@ -114,7 +98,7 @@ describe('login by password', () => {
     ['en_US', 'Verification code error'],
     ['fr_FR', 'Verification code error'],
   ])('answers the message in the language of %s', async (language, text) => {
-    const answer = await api.post(
+    const answer = await lane.api.post(
       LOGIN,
       { account: 'demo', agreeFlag: 1, loginType: 1, sid: 'x' },
       '',
@@ -130,9 +114,11 @@ describe('codes by SMS and e-mail', () => {
   const mail = { account: 'demo@qiv-ticket.test', countryAreaCode: '', vcodeType: 'login', businessCode: '2' }
 
   it('sends a code only behind the right image code', async () => {
-    const { sid } = await imageCode(api)
-    expect(await api.post(SEND, { ...phone, sid, imageCode: 'ZZZZ' })).toMatchObject({ errorCode: 100620 })
-    const { body } = await api.control('GET', 'codes?to=2055512345')
+    const { sid } = await imageCode(lane.api)
+    expect(await lane.api.post(SEND, { ...phone, sid, imageCode: 'ZZZZ' })).toMatchObject({
+      errorCode: 100620,
+    })
+    const { body } = await lane.api.control('GET', 'codes?to=2055512345')
     expect(body.codes).toEqual([])
   })
 
@@ -143,17 +129,17 @@ describe('codes by SMS and e-mail', () => {
     ['a login code for a phone no account has', { account: '2099999999' }, 100602],
     ['an unknown purpose', { vcodeType: 'lottery' }, 100600],
   ])('refuses %s', async (_case, change, code) => {
-    const { sid, code: characters } = await imageCode(api)
-    expect(await api.post(SEND, { ...phone, ...change, sid, imageCode: characters })).toMatchObject({
+    const { sid, code: characters } = await imageCode(lane.api)
+    expect(await lane.api.post(SEND, { ...phone, ...change, sid, imageCode: characters })).toMatchObject({
       returnState: 1,
       errorCode: code,
     })
   })
 
   it('shows the code it sent on the control endpoint, by number with or without calling code', async () => {
-    const code = await sentCode(api, phone)
+    const code = await sentCode(lane.api, phone)
     expect(code).toMatch(/^\d{6}$/)
-    const { body } = await api.control('GET', 'codes?to=%2B8562055512345')
+    const { body } = await lane.api.control('GET', 'codes?to=%2B8562055512345')
     expect(body.codes[0]).toMatchObject({ code, vcodeType: 'login', businessCode: '1' })
   })
 
@@ -161,7 +147,7 @@ describe('codes by SMS and e-mail', () => {
     ['phone', phone, 2],
     ['e-mail', mail, 3],
   ])('logs in by a %s code once, and not by a wrong one', async (_kind, to, loginType) => {
-    const code = await sentCode(api, to)
+    const code = await sentCode(lane.api, to)
     const body = {
       account: to.account,
       countryAreaCode: to.countryAreaCode,
@@ -170,19 +156,21 @@ describe('codes by SMS and e-mail', () => {
       imgCode: '',
       sid: '',
     }
-    expect(await api.post(LOGIN, { ...body, vcode: code === '000000' ? '111111' : '000000' })).toMatchObject({
+    expect(
+      await lane.api.post(LOGIN, { ...body, vcode: code === '000000' ? '111111' : '000000' }),
+    ).toMatchObject({
       errorCode: 100620,
     })
-    const answer = await api.post(LOGIN, { ...body, vcode: code })
+    const answer = await lane.api.post(LOGIN, { ...body, vcode: code })
     expect(answer).toMatchObject({ returnState: 0, data: expect.stringMatching(/^[0-9a-f]{48}$/) })
-    expect(await api.post(LOGIN, { ...body, vcode: code })).toMatchObject({ errorCode: 100620 })
+    expect(await lane.api.post(LOGIN, { ...body, vcode: code })).toMatchObject({ errorCode: 100620 })
   })
 
   it('lets a code expire', async () => {
-    const code = await sentCode(api, phone)
-    setLaoTime(sandbox, '2026-12-10T09:06:00')
+    const code = await sentCode(lane.api, phone)
+    setLaoTime(lane.sandbox, '2026-12-10T09:06:00')
     const body = { ...phone, agreeFlag: 1, loginType: 2, vcode: code }
-    expect(await api.post(LOGIN, body)).toMatchObject({ errorCode: 100620 })
+    expect(await lane.api.post(LOGIN, body)).toMatchObject({ errorCode: 100620 })
   })
 
   it('has no code endpoint when control is off', async () => {
@@ -196,8 +184,8 @@ describe('codes by SMS and e-mail', () => {
 
 describe('token', () => {
   it('answers the user record with the certificate numbers in cipher text', async () => {
-    const token = await tokenOf(api)
-    const answer = await api.post(USER, {}, token)
+    const token = await tokenOf(lane.api)
+    const answer = await lane.api.post(USER, {}, token)
     expect(answer.data).toMatchObject({
       registerName: 'demo',
       mobileNo: '2055512345',
@@ -219,28 +207,28 @@ describe('token', () => {
     ['a token of another shape', 'Bearer abc', 100104],
     ['a token this server never gave', 'a'.repeat(48), 100103],
   ])('refuses %s with its lost-login code', async (_case, token, code) => {
-    expect(await api.post(USER, {}, token)).toMatchObject({ returnState: 1, errorCode: code })
+    expect(await lane.api.post(USER, {}, token)).toMatchObject({ returnState: 1, errorCode: code })
   })
 
   it('stops a token at logout, and leaves the account’s other logins alone', async () => {
-    const token = await tokenOf(api)
-    const other = await tokenOf(api)
-    expect(await api.post('trade/auth/logout', { registerName: 'demo' }, token)).toMatchObject({
+    const token = await tokenOf(lane.api)
+    const other = await tokenOf(lane.api)
+    expect(await lane.api.post('trade/auth/logout', { registerName: 'demo' }, token)).toMatchObject({
       returnState: 0,
     })
-    expect(await api.post(USER, {}, token)).toMatchObject({ errorCode: 100103 })
-    expect(await api.post('trade/auth/logout', { registerName: 'demo' }, token)).toMatchObject({
+    expect(await lane.api.post(USER, {}, token)).toMatchObject({ errorCode: 100103 })
+    expect(await lane.api.post('trade/auth/logout', { registerName: 'demo' }, token)).toMatchObject({
       errorCode: 100103,
     })
-    expect(await api.post(USER, {}, other)).toMatchObject({ returnState: 0 })
+    expect(await lane.api.post(USER, {}, other)).toMatchObject({ returnState: 0 })
   })
 
   it('disables a token left unused for longer than the idle time', async () => {
-    const token = await tokenOf(api)
-    setLaoTime(sandbox, '2026-12-12T09:00:00')
-    expect(await api.post(USER, {}, token)).toMatchObject({ returnState: 0 })
-    setLaoTime(sandbox, '2026-12-15T09:01:00')
-    expect(await api.post(USER, {}, token)).toMatchObject({ errorCode: 100106 })
+    const token = await tokenOf(lane.api)
+    setLaoTime(lane.sandbox, '2026-12-12T09:00:00')
+    expect(await lane.api.post(USER, {}, token)).toMatchObject({ returnState: 0 })
+    setLaoTime(lane.sandbox, '2026-12-15T09:01:00')
+    expect(await lane.api.post(USER, {}, token)).toMatchObject({ errorCode: 100106 })
   })
 })
 
@@ -248,10 +236,10 @@ describe('agreements', () => {
   it.each(['serviceClause', 'privacyPolicy', 'returnModification'])(
     'answers the %s pages per language, which the picture server serves',
     async (agreeType) => {
-      const answer = await api.post('trade/auth/getAgree', { agreeType })
+      const answer = await lane.api.post('trade/auth/getAgree', { agreeType })
       expect(Object.keys(answer.data.Policy).sort()).toEqual(['en', 'lo-LA', 'zh-Hans'])
       for (const path of Object.values(answer.data.Policy) as string[]) {
-        const page = await sandbox.app.inject({ method: 'GET', url: `/pictures/${path}` })
+        const page = await lane.sandbox.app.inject({ method: 'GET', url: `/pictures/${path}` })
         expect(page.statusCode).toBe(200)
         expect(page.headers['content-type']).toContain('text/html')
       }
@@ -259,7 +247,7 @@ describe('agreements', () => {
   )
 
   it('refuses an agreement it does not have', async () => {
-    expect(await api.post('trade/auth/getAgree', { agreeType: 'lottery' })).toMatchObject({
+    expect(await lane.api.post('trade/auth/getAgree', { agreeType: 'lottery' })).toMatchObject({
       errorCode: 800301,
     })
   })

@@ -1,7 +1,7 @@
 // Basic data: lists, language maps, limits and rules that the app caches.
 import { readFileSync } from 'node:fs'
 import { ok } from '../envelope'
-import type { ApiRegistrar } from '../server'
+import type { ApiRegistrar } from '../api'
 
 const seed = JSON.parse(readFileSync(new URL('../seed/basic-data.json', import.meta.url), 'utf8')) as {
   newVersionName: string

@@ -1,24 +1,17 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Sandbox } from '../server'
-import { client, setLaoTime, startSandbox, tokenOf, type Client } from '../testing'
+import { describe, expect, it } from 'vitest'
+import { useSandbox, setLaoTime, tokenOf } from '../testing'
 
-let sandbox: Sandbox
-let api: Client
-beforeEach(async () => {
-  sandbox = await startSandbox('2026-12-10T09:00:00')
-  api = client(sandbox)
-})
-afterEach(() => sandbox.app.close())
+const lane = useSandbox('2026-12-10T09:00:00')
 
 const served = async (path: string) => {
-  const response = await sandbox.app.inject({ method: 'GET', url: `/pictures/${path}` })
+  const response = await lane.sandbox.app.inject({ method: 'GET', url: `/pictures/${path}` })
   return { status: response.statusCode, type: String(response.headers['content-type']) }
 }
 
 describe('home content', () => {
   it('answers the banners beside data, with pictures the picture server has', async () => {
-    const answer = await api.post('trade/auth/getBanner')
+    const answer = await lane.api.post('trade/auth/getBanner')
     expect(answer).toMatchObject({ returnState: 0, data: null })
     expect(answer.bannerList.length).toBeGreaterThan(0)
     for (const banner of answer.bannerList) {
@@ -28,7 +21,7 @@ describe('home content', () => {
   })
 
   it('answers the seven advert slots beside data, with full addresses to open', async () => {
-    const answer = await api.post('trade/auth/getAdInfo')
+    const answer = await lane.api.post('trade/auth/getAdInfo')
     const slots = [
       'homePageMid',
       'orderBottom',
@@ -47,13 +40,13 @@ describe('home content', () => {
   })
 
   it('answers notices in data and service entries whose pages are served in every language', async () => {
-    const notices = await api.post('trade/auth/getPublicNotice')
+    const notices = await lane.api.post('trade/auth/getPublicNotice')
     expect(notices.data.noticeList[0]).toMatchObject({
       detailTitle: { en: expect.any(String), 'lo-LA': expect.any(String), 'zh-Hans': expect.any(String) },
       detailSubtitle: expect.any(Object),
       detailTime: expect.any(String),
     })
-    const services = await api.post('trade/auth/queryServiceInfo')
+    const services = await lane.api.post('trade/auth/queryServiceInfo')
     const pages = services.data.flatMap((entry: { resourceHtml?: Record<string, string> }) =>
       Object.values(entry.resourceHtml ?? {}),
     )
@@ -66,7 +59,7 @@ describe('current orders', () => {
   const QUERY = 'trade/order/queryVaildOrder'
   const body = { queryType: '5', queryKind: '9', index: 0, size: 10 }
   const order = (change: object) =>
-    api.control('POST', 'orders', {
+    lane.api.control('POST', 'orders', {
       registerName: 'demo',
       stationTrainCode: 'D84',
       trainDate: '20261211',
@@ -76,17 +69,17 @@ describe('current orders', () => {
     })
 
   it('needs the token', async () => {
-    expect(await api.post(QUERY, body)).toMatchObject({ returnState: 1, errorCode: 100102 })
+    expect(await lane.api.post(QUERY, body)).toMatchObject({ returnState: 1, errorCode: 100102 })
   })
 
   it('answers the paid orders whose train has not left, soonest first, with their trips', async () => {
-    const token = await tokenOf(api)
-    expect(await api.post(QUERY, body, token)).toMatchObject({ returnState: 0, data: [], total: 0 })
+    const token = await tokenOf(lane.api)
+    expect(await lane.api.post(QUERY, body, token)).toMatchObject({ returnState: 0, data: [], total: 0 })
     await order({ trainDate: '20261212' })
     await order({ stationTrainCode: 'D890', fromStationTelecode: 'LAVTM', toStationTelecode: 'LAVBM' })
     await order({ orderState: 'unpaid' })
     await order({ registerName: 'rider_856' })
-    const answer = await api.post(QUERY, body, token)
+    const answer = await lane.api.post(QUERY, body, token)
     expect(answer.total).toBe(2)
     expect(
       answer.data.map((o: { orderList: { stationTrainCode: string }[] }) => o.orderList[0].stationTrainCode),
@@ -104,12 +97,12 @@ describe('current orders', () => {
         },
       ],
     })
-    setLaoTime(sandbox, '2026-12-11T15:00:00')
-    expect((await api.post(QUERY, body, token)).total).toBe(1)
+    setLaoTime(lane.sandbox, '2026-12-11T15:00:00')
+    expect((await lane.api.post(QUERY, body, token)).total).toBe(1)
   })
 
   it('refuses a page outside the limits', async () => {
-    const token = await tokenOf(api)
-    expect(await api.post(QUERY, { ...body, size: 500 }, token)).toMatchObject({ errorCode: 401001 })
+    const token = await tokenOf(lane.api)
+    expect(await lane.api.post(QUERY, { ...body, size: 500 }, token)).toMatchObject({ errorCode: 401001 })
   })
 })

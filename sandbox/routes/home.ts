@@ -2,7 +2,7 @@
 import type { FastifyRequest } from 'fastify'
 import { ok } from '../envelope'
 import { refuse } from '../messages'
-import type { ApiRegistrar } from '../server'
+import type { ApiRegistrar } from '../api'
 import type { SandboxState } from '../state'
 import { bodyOf, text } from '../fields'
 import { readSeed } from '../seed'

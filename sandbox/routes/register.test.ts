@@ -1,16 +1,9 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Sandbox } from '../server'
+import { describe, expect, it } from 'vitest'
 import { encryptData_ECB } from '../../src/common/utils/sm4base/sm4'
-import { client, passwordLogin, sentCode, startSandbox, tokenOf, type Client } from '../testing'
+import { useSandbox, passwordLogin, sentCode, tokenOf } from '../testing'
 
-let sandbox: Sandbox
-let api: Client
-beforeEach(async () => {
-  sandbox = await startSandbox()
-  api = client(sandbox)
-})
-afterEach(() => sandbox.app.close())
+const lane = useSandbox()
 
 const CHECK = 'trade/auth/checkRegisterInfo'
 const ADD = 'trade/auth/addUser'
@@ -75,7 +68,7 @@ function certificate(idType: string, number: string, change: Record<string, unkn
 }
 
 async function activeCode(body: ReturnType<typeof registration>, byPhone = true) {
-  return sentCode(api, {
+  return sentCode(lane.api, {
     account: byPhone ? body.mobileNo : body.email,
     countryAreaCode: body.countryAreaCode,
     vcodeType: 'active',
@@ -87,31 +80,31 @@ async function activeCode(body: ReturnType<typeof registration>, byPhone = true)
 describe('registration', () => {
   it('checks, sends the code to the new phone, creates the account, which then logs in activated', async () => {
     const body = registration()
-    expect(await api.post(CHECK, body)).toMatchObject({ returnState: 0 })
+    expect(await lane.api.post(CHECK, body)).toMatchObject({ returnState: 0 })
     const code = await activeCode(body)
-    expect(await api.post(ADD, { ...body, code, emailCode: '', confirmFlag: '0' })).toMatchObject({
+    expect(await lane.api.post(ADD, { ...body, code, emailCode: '', confirmFlag: '0' })).toMatchObject({
       returnState: 0,
     })
-    const token = await tokenOf(api, 'bounmy_1', 'Sabai-dee1')
-    const user = (await api.post('trade/personalCenter/queryPersonalMessage', {}, token)).data
+    const token = await tokenOf(lane.api, 'bounmy_1', 'Sabai-dee1')
+    const user = (await lane.api.post('trade/personalCenter/queryPersonalMessage', {}, token)).data
     expect(user).toMatchObject({
       mobileStatus: '1',
       emailStatus: '0',
       defaultType: '1',
       stopDate1: '20300505',
     })
-    expect(await api.post(CHECK, body)).toMatchObject({ errorCode: 100606 })
+    expect(await lane.api.post(CHECK, body)).toMatchObject({ errorCode: 100606 })
   })
 
   it('activates the e-mail address when no phone number is given', async () => {
     const body = registration({ mobileNo: '', countryAreaCode: '' })
-    expect(await api.post(CHECK, body)).toMatchObject({ returnState: 0 })
+    expect(await lane.api.post(CHECK, body)).toMatchObject({ returnState: 0 })
     const emailCode = await activeCode(body, false)
-    expect(await api.post(ADD, { ...body, code: '', emailCode, confirmFlag: '0' })).toMatchObject({
+    expect(await lane.api.post(ADD, { ...body, code: '', emailCode, confirmFlag: '0' })).toMatchObject({
       returnState: 0,
     })
-    const token = await tokenOf(api, 'bounmy@example.test', 'Sabai-dee1')
-    expect((await api.post('trade/personalCenter/queryPersonalMessage', {}, token)).data).toMatchObject({
+    const token = await tokenOf(lane.api, 'bounmy@example.test', 'Sabai-dee1')
+    expect((await lane.api.post('trade/personalCenter/queryPersonalMessage', {}, token)).data).toMatchObject({
       mobileStatus: '0',
       emailStatus: '1',
     })
@@ -135,7 +128,7 @@ describe('registration', () => {
     ['a passport in use', {}, [certificate('B', 'pa1234567')], 100649],
     ['a registration name in use', { registerName: 'rider_856' }, undefined, 100606],
   ])('refuses %s', async (_case, change, certificates, code) => {
-    expect(await api.post(CHECK, registration(change, certificates))).toMatchObject({
+    expect(await lane.api.post(CHECK, registration(change, certificates))).toMatchObject({
       returnState: 1,
       errorCode: code,
     })
@@ -172,7 +165,7 @@ describe('registration', () => {
     ['an ID card of a foreign national', { country: 'THA' }, [certificate('1', '220100300456')], 103015],
     ['a passport without the names in it', { firstName: '' }, [certificate('B', 'PL5550001')], 103016],
   ])('refuses %s', async (_case, change, certificates, code) => {
-    expect(await api.post(CHECK, registration(change, certificates))).toMatchObject({
+    expect(await lane.api.post(CHECK, registration(change, certificates))).toMatchObject({
       returnState: 1,
       errorCode: code,
     })
@@ -181,37 +174,39 @@ describe('registration', () => {
   it('sends an activation code only to the contact of a registration that passed its check', async () => {
     const body = registration()
     await expect(activeCode(body)).rejects.toThrow('100605')
-    await api.post(CHECK, body)
+    await lane.api.post(CHECK, body)
     await expect(activeCode({ ...body, mobileNo: '2077700000' })).rejects.toThrow('100605')
     expect(await activeCode(body)).toMatch(/^\d{6}$/)
   })
 
   it('creates no account without the code sent', async () => {
     const body = registration()
-    await api.post(CHECK, body)
+    await lane.api.post(CHECK, body)
     await activeCode(body)
-    expect(await api.post(ADD, { ...body, code: '123', emailCode: '', confirmFlag: '0' })).toMatchObject({
-      errorCode: 100620,
-    })
-    expect(await passwordLogin(api, 'bounmy_1', 'Sabai-dee1')).toMatchObject({ errorCode: 100602 })
+    expect(await lane.api.post(ADD, { ...body, code: '123', emailCode: '', confirmFlag: '0' })).toMatchObject(
+      {
+        errorCode: 100620,
+      },
+    )
+    expect(await passwordLogin(lane.api, 'bounmy_1', 'Sabai-dee1')).toMatchObject({ errorCode: 100602 })
   })
 
   it('moves a registered phone number to the new account only when the user confirms it', async () => {
     const body = registration({ mobileNo: '2055512345' })
-    expect(await api.post(CHECK, body)).toMatchObject({ errorCode: 100679 })
+    expect(await lane.api.post(CHECK, body)).toMatchObject({ errorCode: 100679 })
     const code = await activeCode(body)
-    expect(await api.post(ADD, { ...body, code, emailCode: '', confirmFlag: '0' })).toMatchObject({
+    expect(await lane.api.post(ADD, { ...body, code, emailCode: '', confirmFlag: '0' })).toMatchObject({
       errorCode: 100679,
     })
-    expect(await api.post(ADD, { ...body, code, emailCode: '', confirmFlag: '1' })).toMatchObject({
+    expect(await lane.api.post(ADD, { ...body, code, emailCode: '', confirmFlag: '1' })).toMatchObject({
       returnState: 0,
     })
-    const demo = await tokenOf(api)
-    expect((await api.post('trade/personalCenter/queryPersonalMessage', {}, demo)).data).toMatchObject({
+    const demo = await tokenOf(lane.api)
+    expect((await lane.api.post('trade/personalCenter/queryPersonalMessage', {}, demo)).data).toMatchObject({
       mobileStatus: '2',
       emailStatus: '1',
     })
-    expect(await passwordLogin(api, '2055512345', 'Sabai-dee1')).toMatchObject({ returnState: 0 })
+    expect(await passwordLogin(lane.api, '2055512345', 'Sabai-dee1')).toMatchObject({ returnState: 0 })
   })
 })
 
@@ -224,7 +219,7 @@ describe('password reset', () => {
   }
 
   function reset(vcode: string, password = 'New-pass22', change: Record<string, unknown> = {}) {
-    return api.post(RESET, {
+    return lane.api.post(RESET, {
       account: byMail.account,
       password: encryptData_ECB(password),
       confirmPassword: encryptData_ECB(password),
@@ -237,29 +232,29 @@ describe('password reset', () => {
   }
 
   it('sets the new password: it logs in, the old one no longer does, and earlier logins end', async () => {
-    const before = await tokenOf(api)
-    const code = await sentCode(api, byMail)
+    const before = await tokenOf(lane.api)
+    const code = await sentCode(lane.api, byMail)
     expect(await reset(code)).toMatchObject({ returnState: 0 })
-    expect(await passwordLogin(api, 'demo', 'New-pass22')).toMatchObject({ returnState: 0 })
-    expect(await passwordLogin(api, 'demo', 'Demo-pass1')).toMatchObject({ errorCode: 100520 })
-    expect(await api.post('trade/personalCenter/queryPersonalMessage', {}, before)).toMatchObject({
+    expect(await passwordLogin(lane.api, 'demo', 'New-pass22')).toMatchObject({ returnState: 0 })
+    expect(await passwordLogin(lane.api, 'demo', 'Demo-pass1')).toMatchObject({ errorCode: 100520 })
+    expect(await lane.api.post('trade/personalCenter/queryPersonalMessage', {}, before)).toMatchObject({
       errorCode: 100106,
     })
   })
 
   it('resets by phone too, and opens a locked account', async () => {
-    for (let i = 0; i < 5; i++) await passwordLogin(api, 'demo', 'Wrong-pass1')
+    for (let i = 0; i < 5; i++) await passwordLogin(lane.api, 'demo', 'Wrong-pass1')
     const byPhone = {
       account: '2055512345',
       countryAreaCode: '856',
       vcodeType: 'password',
       businessCode: '1',
     }
-    const code = await sentCode(api, byPhone)
+    const code = await sentCode(lane.api, byPhone)
     expect(
       await reset(code, 'New-pass22', { account: '2055512345', countryAreaCode: '856', businessCode: '1' }),
     ).toMatchObject({ returnState: 0 })
-    expect(await passwordLogin(api, 'demo', 'New-pass22')).toMatchObject({ returnState: 0 })
+    expect(await passwordLogin(lane.api, 'demo', 'New-pass22')).toMatchObject({ returnState: 0 })
   })
 
   it.each([
@@ -274,9 +269,9 @@ describe('password reset', () => {
     ],
     ['a contact no account has', 'right', 'New-pass22', { account: 'nobody@example.test' }, 100602],
   ])('refuses %s and keeps the old password', async (_case, which, password, change, errorCode) => {
-    const code = await sentCode(api, byMail)
+    const code = await sentCode(lane.api, byMail)
     const vcode = which === 'right' ? code : code === '000000' ? '111111' : '000000'
     expect(await reset(vcode, password, change)).toMatchObject({ returnState: 1, errorCode })
-    expect(await passwordLogin(api, 'demo', 'Demo-pass1')).toMatchObject({ returnState: 0 })
+    expect(await passwordLogin(lane.api, 'demo', 'Demo-pass1')).toMatchObject({ returnState: 0 })
   })
 })

@@ -1,23 +1,16 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Sandbox } from '../server'
-import { client, setLaoTime, startSandbox, tokenOf, type Client } from '../testing'
+import { describe, expect, it } from 'vitest'
+import { useSandbox, setLaoTime, tokenOf } from '../testing'
 import type { SeatPrice, TrainDictionary } from '../timetable'
 
-let sandbox: Sandbox
-let api: Client
-beforeEach(async () => {
-  // A Thursday morning in Vientiane.
-  sandbox = await startSandbox('2026-12-10T09:00:00')
-  api = client(sandbox)
-})
-afterEach(() => sandbox.app.close())
+// A Thursday morning in Vientiane.
+const lane = useSandbox('2026-12-10T09:00:00')
 
 const QUERY = 'ticket/train/queryTrainTicket'
 const COUNTRY: Record<string, string> = { LA: 'LAO', CN: 'CHN' }
 
 async function trains(from: string, to: string, trainDate: string) {
-  return api.get(QUERY, {
+  return lane.api.get(QUERY, {
     trainDate,
     fromStationTelecode: from,
     toStationTelecode: to,
@@ -54,7 +47,7 @@ describe('train query', () => {
 
   it('leaves out the trains of today that have left or leave within the closing time', async () => {
     expect(codes(await listOf('LAVTM', 'LAVBM', '20261210'))).toEqual(['D890', 'D84'])
-    setLaoTime(sandbox, '2026-12-10T14:15:00')
+    setLaoTime(lane.sandbox, '2026-12-10T14:15:00')
     expect(codes(await listOf('LAVTM', 'LAVBM', '20261210'))).toEqual(['D84'])
   })
 
@@ -117,7 +110,7 @@ describe('train query', () => {
   })
 
   it('refuses a country code that is not the station’s', async () => {
-    const answer = await api.get(QUERY, {
+    const answer = await lane.api.get(QUERY, {
       trainDate: '20261211',
       fromStationTelecode: 'LAVTM',
       toStationTelecode: 'CNKMM',
@@ -140,7 +133,7 @@ describe('train query', () => {
     expect(await c86('20261216')).toMatchObject({ saleFlag: '1' })
     expect(await c86('20261217')).toMatchObject({ saleFlag: '0' })
 
-    setLaoTime(sandbox, '2026-12-10T10:30:00')
+    setLaoTime(lane.sandbox, '2026-12-10T10:30:00')
     expect(
       (await listOf('LAVTM', 'LALPM', '20261224')).find((t) => t.stationTrainCode === 'D888'),
     ).toMatchObject({
@@ -184,7 +177,7 @@ describe('train query', () => {
   })
 
   it('lets a test set the remaining tickets of a seat kind', async () => {
-    const set = await api.control('POST', 'tickets', {
+    const set = await lane.api.control('POST', 'tickets', {
       stationTrainCode: 'D84',
       trainDate: '20261211',
       seatType: 'O',
@@ -193,15 +186,15 @@ describe('train query', () => {
     expect(set.status).toBe(200)
     const [d84] = (await listOf('LAVTM', 'LAVBM', '20261211')).filter((t) => t.stationTrainCode === 'D84')
     expect(d84.ticketData.find((seat) => seat.seatType === 'O')?.ticketNumFlag).toBe(0)
-    expect((await api.control('POST', 'tickets', { stationTrainCode: 'D84', seatType: '9' })).status).toBe(
-      400,
-    )
+    expect(
+      (await lane.api.control('POST', 'tickets', { stationTrainCode: 'D84', seatType: '9' })).status,
+    ).toBe(400)
   })
 })
 
 describe('stop list', () => {
   it('answers the stops in route order with their local times, zones and days', async () => {
-    const answer = await api.get('ticket/train/queryRouteStation', { trainNo: 'LC00D89000' })
+    const answer = await lane.api.get('ticket/train/queryRouteStation', { trainNo: 'LC00D89000' })
     expect(answer.returnState).toBe(0)
     const stops = answer.data
     expect(stops.map((s: { stationTelecode: string }) => s.stationTelecode)).toEqual([
@@ -224,7 +217,7 @@ describe('stop list', () => {
   })
 
   it('refuses a train it does not know', async () => {
-    expect(await api.get('ticket/train/queryRouteStation', { trainNo: 'X1' })).toMatchObject({
+    expect(await lane.api.get('ticket/train/queryRouteStation', { trainNo: 'X1' })).toMatchObject({
       returnState: 1,
       errorCode: 500000,
     })
@@ -260,7 +253,7 @@ describe('schedule check', () => {
   }
 
   async function d84Second() {
-    await api.control('POST', 'tickets', {
+    await lane.api.control('POST', 'tickets', {
       stationTrainCode: 'D84',
       trainDate: '20261211',
       seatType: 'O',
@@ -272,11 +265,16 @@ describe('schedule check', () => {
 
   it('needs a valid token', async () => {
     const { train, seat } = await d84Second()
-    expect(await api.post(CHECK, request(train, seat))).toMatchObject({ returnState: 1, errorCode: 100102 })
-    expect(await api.post(CHECK, request(train, seat), 'f'.repeat(48))).toMatchObject({ errorCode: 100103 })
-    expect(await api.post(CHECK, request(train, seat), 'Bearer x')).toMatchObject({ errorCode: 100104 })
-    const token = await tokenOf(api)
-    expect(await api.post(CHECK, request(train, seat), token)).toMatchObject({ returnState: 0 })
+    expect(await lane.api.post(CHECK, request(train, seat))).toMatchObject({
+      returnState: 1,
+      errorCode: 100102,
+    })
+    expect(await lane.api.post(CHECK, request(train, seat), 'f'.repeat(48))).toMatchObject({
+      errorCode: 100103,
+    })
+    expect(await lane.api.post(CHECK, request(train, seat), 'Bearer x')).toMatchObject({ errorCode: 100104 })
+    const token = await tokenOf(lane.api)
+    expect(await lane.api.post(CHECK, request(train, seat), token)).toMatchObject({ returnState: 0 })
   })
 
   it.each([
@@ -292,33 +290,33 @@ describe('schedule check', () => {
     ],
   ])('refuses %s', async (_case, change, code) => {
     const { train, seat } = await d84Second()
-    const token = await tokenOf(api)
-    expect(await api.post(CHECK, request(train, seat, change), token)).toMatchObject({
+    const token = await tokenOf(lane.api)
+    expect(await lane.api.post(CHECK, request(train, seat, change), token)).toMatchObject({
       returnState: 1,
       errorCode: code,
     })
   })
 
   it('refuses a sold-out seat kind and a train whose sale has not begun', async () => {
-    const token = await tokenOf(api)
+    const token = await tokenOf(lane.api)
     const { train, seat } = await d84Second()
-    await api.control('POST', 'tickets', {
+    await lane.api.control('POST', 'tickets', {
       stationTrainCode: 'D84',
       trainDate: '20261211',
       seatType: 'O',
       ticketNumFlag: 0,
     })
-    expect(await api.post(CHECK, request(train, seat), token)).toMatchObject({ errorCode: 400005 })
+    expect(await lane.api.post(CHECK, request(train, seat), token)).toMatchObject({ errorCode: 400005 })
 
     const [d888] = (await listOf('LAVTM', 'LALPM', '20261224')).filter((t) => t.stationTrainCode === 'D888')
     const anyFlag = { ...d888.ticketData[2], ticketNumFlag: 2 }
-    expect(await api.post(CHECK, request(d888, anyFlag), token)).toMatchObject({ errorCode: 400008 })
+    expect(await lane.api.post(CHECK, request(d888, anyFlag), token)).toMatchObject({ errorCode: 400008 })
   })
 
   it('refuses a new booking while an unpaid order exists, and takes its return trip', async () => {
-    const token = await tokenOf(api)
+    const token = await tokenOf(lane.api)
     const { train, seat } = await d84Second()
-    const { body: order } = await api.control('POST', 'orders', {
+    const { body: order } = await lane.api.control('POST', 'orders', {
       registerName: 'demo',
       orderState: 'unpaid',
       stationTrainCode: 'D81',
@@ -327,20 +325,20 @@ describe('schedule check', () => {
       toStationTelecode: 'LAVTM',
     })
     expect(order.sequenceNo).toEqual(expect.any(String))
-    expect(await api.post(CHECK, request(train, seat), token)).toMatchObject({
+    expect(await lane.api.post(CHECK, request(train, seat), token)).toMatchObject({
       returnState: 1,
       errorCode: 400001,
       errorMessage: 'Order to be paid already exists',
     })
     // The outbound trip went Boten to Vientiane: Vientiane to Boten is its return.
     const back = { saleKind: '1', sequenceNo: order.sequenceNo, batchNo: '1' }
-    expect(await api.post(CHECK, request(train, seat, back), token)).toMatchObject({ returnState: 0 })
+    expect(await lane.api.post(CHECK, request(train, seat, back), token)).toMatchObject({ returnState: 0 })
   })
 
   it('takes the change of a paid ticket, and refuses one of a ticket the account does not have', async () => {
-    const token = await tokenOf(api)
+    const token = await tokenOf(lane.api)
     const { train, seat } = await d84Second()
-    const { body: paid } = await api.control('POST', 'orders', {
+    const { body: paid } = await lane.api.control('POST', 'orders', {
       registerName: 'demo',
       stationTrainCode: 'D82',
       trainDate: '20261212',
@@ -350,18 +348,18 @@ describe('schedule check', () => {
     const ticket = paid.orderList[0].ticketDTOList[0]
     const change = { serviceType: 'C', ticketKind: '3', sequenceNo: paid.sequenceNo, batchNo: '1' }
     expect(
-      await api.post(CHECK, request(train, seat, { ...change, extTicketNo: ticket.extTicketNo }), token),
+      await lane.api.post(CHECK, request(train, seat, { ...change, extTicketNo: ticket.extTicketNo }), token),
     ).toMatchObject({ returnState: 0 })
     expect(
-      await api.post(CHECK, request(train, seat, { ...change, extTicketNo: 'E0' }), token),
+      await lane.api.post(CHECK, request(train, seat, { ...change, extTicketNo: 'E0' }), token),
     ).toMatchObject({
       errorCode: 400009,
     })
   })
 
   it('asks an account without an activated phone or e-mail to verify it', async () => {
-    const token = await tokenOf(api, 'newcomer', 'Newcomer-pass1')
+    const token = await tokenOf(lane.api, 'newcomer', 'Newcomer-pass1')
     const { train, seat } = await d84Second()
-    expect(await api.post(CHECK, request(train, seat), token)).toMatchObject({ errorCode: 400025 })
+    expect(await lane.api.post(CHECK, request(train, seat), token)).toMatchObject({ errorCode: 400025 })
   })
 })

@@ -1,0 +1,9 @@
+// How a route file adds its paths: the server hands each one this registrar, so the route files need not
+// import the server that imports them.
+import type { FastifyReply, FastifyRequest } from 'fastify'
+
+export type ApiHandler = (request: FastifyRequest, reply: FastifyReply) => unknown
+
+export interface ApiRegistrar {
+  (method: 'GET' | 'POST', path: string, handler: ApiHandler): void
+}
