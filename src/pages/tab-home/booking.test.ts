@@ -1,27 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { hasActiveContact, scheduleCheckBody } from './booking'
-import type { BookingChoice, TrainDictionary } from './index'
+import { bookingChoice } from './booking.fixture'
 
-const train = {
-  trainNo: '0D8870',
-  stationTrainCode: 'D887',
-  startDate: '20270105',
-  trainDate: '20270106',
-  startTime: '0800',
-  arriveTime: '1130',
-  travelTime: '3,30',
-  fromStationTelecode: 'LAVTM',
-  fromStationNo: '01',
-  toStationTelecode: 'LAVBM',
-  toStationNo: '09',
-} as TrainDictionary
 const reference = { sequenceNo: 'SEQ1', batchNo: 'B1', extTicketNo: 'T1' }
-const choice = (type: BookingChoice['type']): BookingChoice => ({
-  dictionary: train,
-  choose: { seatType: 'O', wseatFlag: '1', ticketNumFlag: 2, purposeCodes: '0X' },
-  type,
-  currency: 418,
-})
+const choice = bookingChoice
 
 describe('the schedule check body', () => {
   it('takes each field from the train and the seat kind it belongs to', () => {

@@ -16,7 +16,10 @@ export function hasActiveContact(record: unknown): boolean {
 }
 
 /** The body of "trade/ticket/scheduleCheck" for a chosen train and seat kind. */
-export function scheduleCheckBody(choice: BookingChoice, reference: BookingReference): Record<string, unknown> {
+export function scheduleCheckBody(
+  choice: BookingChoice,
+  reference: BookingReference,
+): Record<string, unknown> {
   const { dictionary: train, choose, type } = choice
   const body: Record<string, unknown> = {
     serviceType: type === 'change' ? 'C' : 'S',

@@ -28,7 +28,8 @@ import { createAppStore, type AppState } from '@/store'
 import { addDays, today } from '@/common/utils/date'
 import { getStorageSync, setStorageSync } from '@/common/utils/storage'
 import { listenerCount, $on, $off } from '@/platform/events'
-import type { BookingChoice, HomeStation, TrainDictionary } from './index'
+import type { HomeStation, TrainDictionary } from './index'
+import { bookingChoice } from './booking.fixture'
 
 let store: Store<AppState>
 const home = () => store.state.homeIndex
@@ -335,24 +336,7 @@ describe('train query', () => {
 })
 
 describe('booking entry', () => {
-  const choice = (type: BookingChoice['type'], ticketNumFlag: number | string = 2): BookingChoice => ({
-    dictionary: {
-      trainNo: '0D8870',
-      stationTrainCode: 'D887',
-      startDate: '20270105',
-      trainDate: '20270105',
-      startTime: '0800',
-      arriveTime: '1130',
-      travelTime: '3,30',
-      fromStationTelecode: 'LAVTM',
-      fromStationNo: '01',
-      toStationTelecode: 'LAVBM',
-      toStationNo: '09',
-    } as TrainDictionary,
-    choose: { seatType: 'O', wseatFlag: '0', ticketNumFlag, purposeCodes: '00' },
-    type,
-    currency: 418,
-  })
+  const choice = bookingChoice
   const login = (info: Record<string, unknown> = { mobileStatus: '1', emailStatus: '0' }) => {
     store.commit('updateToken', 'tok')
     setStorageSync('info', info)
@@ -429,7 +413,7 @@ describe('booking entry', () => {
       saleMode: 'E',
       trainTime: '0800',
       startTime: '0800',
-      purposeCode: '00',
+      purposeCode: '0X',
       seatType: 'O',
     })
     if (type === 'home') expect(body).not.toHaveProperty('sequenceNo')
