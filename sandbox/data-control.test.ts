@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Sandbox } from './server'
 import { client, startSandbox, tokenOf, type Client } from './testing'
+import { timetable } from './timetable'
 
 let sandbox: Sandbox
 let api: Client
@@ -35,6 +36,51 @@ describe('data control endpoints', () => {
     expect(nobody.status).toBe(400)
   })
 
+  it('runs as many trains as asked between two stations in place of the seeded ones, until deleted', async () => {
+    const query = (from: string, to: string) =>
+      api.get('ticket/train/queryTrainTicket', {
+        trainDate: '20261211',
+        fromStationTelecode: from,
+        toStationTelecode: to,
+        fromCountryCode: from.startsWith('LA') ? 'LAO' : 'CHN',
+        toCountryCode: to.startsWith('LA') ? 'LAO' : 'CHN',
+      })
+    const set = { fromStationTelecode: 'LAVBM', toStationTelecode: 'CNKMM', trains: 200 }
+    expect((await api.control('POST', 'timetable', set)).status).toBe(200)
+
+    const trains = (await query('LAVBM', 'CNKMM')).data.data
+    expect(trains).toHaveLength(200)
+    const departures = trains.map((train: { startTime: string }) => train.startTime)
+    expect(departures).toEqual([...departures].sort())
+    // The last one leaves late at night and reaches China's time zone after midnight there.
+    expect(trains.at(-1)).toMatchObject({ startTime: '2347', toTimeZoneCode: 8, dayDifference: 1 })
+    const stops = await api.get('ticket/train/queryRouteStation', { trainNo: trains[0].trainNo })
+    expect(stops.data.map((stop: { stationTelecode: string }) => stop.stationTelecode)).toEqual([
+      'LAVBM',
+      'CNKMM',
+    ])
+    expect(await query('LAVTM', 'LAVBM')).toMatchObject({ returnState: 1, errorCode: 300002 })
+
+    expect((await api.control('DELETE', 'timetable')).status).toBe(200)
+    expect(
+      (await query('LAVBM', 'CNKMM')).data.data.map((t: { stationTrainCode: string }) => t.stationTrainCode),
+    ).toEqual(['D888', 'D890'])
+  })
+
+  it.each([
+    ['an unknown station', { fromStationTelecode: 'XXXXX', toStationTelecode: 'LAVBM', trains: 5 }],
+    ['the same station twice', { fromStationTelecode: 'LAVTM', toStationTelecode: 'LAVTM', trains: 5 }],
+    ['no trains', { fromStationTelecode: 'LAVTM', toStationTelecode: 'LAVBM', trains: 0 }],
+    ['too many trains', { fromStationTelecode: 'LAVTM', toStationTelecode: 'LAVBM', trains: 501 }],
+    [
+      'a count that is not a number',
+      { fromStationTelecode: 'LAVTM', toStationTelecode: 'LAVBM', trains: 'x' },
+    ],
+  ])('refuses a timetable with %s and keeps the trains it runs', async (_case, body) => {
+    expect((await api.control('POST', 'timetable', body)).status).toBe(400)
+    expect(sandbox.state.trains).toBe(timetable.trains)
+  })
+
   it('resets to the seeds: logins, orders and set tickets are gone, the clock is real again', async () => {
     const token = await tokenOf(api)
     await api.control('POST', 'orders', {
@@ -50,12 +96,18 @@ describe('data control endpoints', () => {
       seatType: 'O',
       ticketNumFlag: 0,
     })
+    await api.control('POST', 'timetable', {
+      fromStationTelecode: 'LAVTM',
+      toStationTelecode: 'LAVBM',
+      trains: 3,
+    })
     expect((await api.control('POST', 'data/reset')).body).toEqual({ reset: true })
     expect(await api.post('trade/personalCenter/queryPersonalMessage', {}, token)).toMatchObject({
       errorCode: 100103,
     })
     expect(sandbox.state.orders).toEqual([])
     expect(sandbox.state.ticketLevels.size).toBe(0)
+    expect(sandbox.state.trains).toBe(timetable.trains)
     expect(Math.abs(sandbox.state.clock.now() - Date.now())).toBeLessThan(5000)
   })
 })

@@ -1,10 +1,10 @@
 // Control endpoints over the railway's data, for tests and development: the codes a real server would send,
-// the sandbox's clock, remaining tickets, orders of an account, and a reset to the seeds.
+// the sandbox's clock, remaining tickets, the trains it runs, orders of an account, and a reset to the seeds.
 import type { FastifyInstance } from 'fastify'
 import { resetData, type SandboxState } from './state'
 import { accountByName, codesSentTo, imageCodeOf } from './accounts'
 import { isDate } from './clock'
-import { levelKey, trainByCode, trainByNo } from './timetable'
+import { isStation, levelKey, timetable, trainByCode, trainByNo, trainsRunning } from './timetable'
 import { makeOrder } from './orders'
 import type { Fields } from './fields'
 
@@ -40,7 +40,7 @@ export function registerDataControl(app: FastifyInstance, state: SandboxState): 
   /** Body: { stationTrainCode or trainNo, trainDate, seatType, ticketNumFlag: 0, 1 or 2 }. */
   app.post('/__sandbox/tickets', async (request, reply) => {
     const body = (request.body ?? {}) as Fields
-    const train = trainByNo(body.trainNo) ?? trainByCode(body.stationTrainCode)
+    const train = trainByNo(state.trains, body.trainNo) ?? trainByCode(state.trains, body.stationTrainCode)
     const level = Number(body.ticketNumFlag)
     if (
       !train ||
@@ -61,13 +61,33 @@ export function registerDataControl(app: FastifyInstance, state: SandboxState): 
   })
 
   /**
+   * Body: { fromStationTelecode, toStationTelecode, trains: 1-500 }: that many trains a day between the two
+   * stations take the place of the seeded ones, for a list as long as a test needs.
+   */
+  app.post('/__sandbox/timetable', async (request, reply) => {
+    const body = (request.body ?? {}) as Fields
+    const { fromStationTelecode: from, toStationTelecode: to } = body
+    const count = Number(body.trains)
+    const stations = isStation(from) && isStation(to) && from !== to
+    if (!stations || !Number.isInteger(count) || count < 1 || count > 500)
+      return reply.code(400).send({ error: 'two different stations and a number of trains from 1 to 500' })
+    state.trains = trainsRunning(from, to, count)
+    return { fromStationTelecode: from, toStationTelecode: to, trains: count }
+  })
+
+  app.delete('/__sandbox/timetable', async () => {
+    state.trains = timetable.trains
+    return { trains: state.trains.length }
+  })
+
+  /**
    * Body: { registerName, stationTrainCode, trainDate, fromStationTelecode, toStationTelecode, seatType,
    * orderState: "paid" (default) or "unpaid" }: an order as the booking would have made it.
    */
   app.post('/__sandbox/orders', async (request, reply) => {
     const body = (request.body ?? {}) as Fields
     const account = accountByName(state.accounts, body.registerName)
-    const train = trainByCode(body.stationTrainCode) ?? trainByNo(body.trainNo)
+    const train = trainByCode(state.trains, body.stationTrainCode) ?? trainByNo(state.trains, body.trainNo)
     const orderState = body.orderState === 'unpaid' ? 'unpaid' : 'paid'
     const stored =
       account &&

@@ -3,6 +3,7 @@
 import { createAccountStore, type AccountStore } from './accounts'
 import { createClock, type Clock } from './clock'
 import type { StoredOrder } from './orders'
+import { timetable, type Train } from './timetable'
 
 export interface RecordedRequest {
   at: number
@@ -33,6 +34,8 @@ export interface SandboxState {
   orders: StoredOrder[]
   /** Remaining-ticket levels set by tests, by train, day and seat kind. */
   ticketLevels: Map<string, number>
+  /** The trains it runs: the seeded timetable's, unless a test put others in their place. */
+  trains: readonly Train[]
 }
 
 const MAX_RECORDED = 2000
@@ -45,6 +48,7 @@ export function createState(): SandboxState {
     accounts: createAccountStore(),
     orders: [],
     ticketLevels: new Map(),
+    trains: timetable.trains,
   }
 }
 
@@ -54,6 +58,7 @@ export function resetData(state: SandboxState): void {
   state.accounts = createAccountStore()
   state.orders = []
   state.ticketLevels.clear()
+  state.trains = timetable.trains
 }
 
 export function record(state: SandboxState, request: RecordedRequest): void {

@@ -101,12 +101,12 @@ export function isStation(telecode: unknown): telecode is string {
   return typeof telecode === 'string' && stations.has(telecode) && countryOf(telecode) !== undefined
 }
 
-export function trainByNo(trainNo: unknown): Train | undefined {
-  return timetable.trains.find((train) => train.trainNo === trainNo)
+export function trainByNo(trains: readonly Train[], trainNo: unknown): Train | undefined {
+  return trains.find((train) => train.trainNo === trainNo)
 }
 
-export function trainByCode(code: unknown): Train | undefined {
-  return timetable.trains.find((train) => train.stationTrainCode === code)
+export function trainByCode(trains: readonly Train[], code: unknown): Train | undefined {
+  return trains.find((train) => train.stationTrainCode === code)
 }
 
 function zoneOf(telecode: string): number {
@@ -293,12 +293,48 @@ function stationNo(index: number): string {
 }
 
 /** Trains that stop at both stations in this order, whatever the day. */
-export function trainsBetween(from: string, to: string): Train[] {
-  return timetable.trains.filter((train) => legOf(train, from, to))
+export function trainsBetween(trains: readonly Train[], from: string, to: string): Train[] {
+  return trains.filter((train) => legOf(train, from, to))
+}
+
+/** Minutes a generated train takes per km, about those of the seeded trains with their stops. */
+const MINUTES_PER_KM = 0.45
+
+function clockTime(minutes: number): string {
+  return `${String(Math.floor(minutes / 60)).padStart(2, '0')}${String(minutes % 60).padStart(2, '0')}`
+}
+
+/**
+ * A day of `count` trains from one station straight to another, leaving at even intervals from 00:05, for
+ * a list as long as a test needs. The seat kinds are those of the first seeded train.
+ */
+export function trainsRunning(from: string, to: string, count: number): Train[] {
+  const km = Math.abs(stations.get(to)!.km - stations.get(from)!.km)
+  const zoneShift = (zoneOf(to) - zoneOf(from)) * 60
+  return Array.from({ length: count }, (_, index) => {
+    const leaves = 5 + Math.floor((index * 1430) / count)
+    const arrives = leaves + Math.round(km * MINUTES_PER_KM) + zoneShift
+    const number = String(index + 1).padStart(3, '0')
+    return {
+      trainNo: `LC00T${number}00`,
+      stationTrainCode: `T${number}`,
+      seats: [...timetable.trains[0].seats],
+      stops: [
+        { stationTelecode: from, arrive: clockTime(leaves), depart: clockTime(leaves), dayDifference: 0 },
+        {
+          stationTelecode: to,
+          arrive: clockTime(arrives % 1440),
+          depart: clockTime(arrives % 1440),
+          dayDifference: Math.floor(arrives / 1440),
+        },
+      ],
+    }
+  })
 }
 
 /** The offers of a travel date, earliest departure first; trains whose sale has closed are left out. */
 export function offersOn(
+  trains: readonly Train[],
   from: string,
   to: string,
   trainDate: string,
@@ -307,7 +343,7 @@ export function offersOn(
   levels: Map<string, number>,
 ): TrainDictionary[] {
   const closesAt = now + timetable.stopSaleMinutes * 60_000
-  return trainsBetween(from, to)
+  return trainsBetween(trains, from, to)
     .map((train) => offerOf(train, from, to, trainDate, lastSaleDay, now, levels)!)
     .filter((offer) => offer.departsAt > closesAt)
     .sort((a, b) => a.departsAt - b.departsAt)

@@ -19,6 +19,7 @@ async function main() {
     entryPage,
     tabBar,
     quitPrompt: () => translate('platform.quitPrompt'),
+    backLabel: () => translate('public.back'),
   })
   const app = createApp(App)
   installFilters(app)

@@ -2,7 +2,7 @@
 import type { FastifyRequest } from 'fastify'
 import { ok } from '../envelope'
 import { refuse } from '../messages'
-import type { ApiRegistrar } from '../server'
+import type { ApiRegistrar } from '../api'
 import type { SandboxState } from '../state'
 import { bodyOf, queryOf, text, type Fields } from '../fields'
 import { isDate, localTime } from '../clock'
@@ -30,7 +30,7 @@ export function registerTicket(api: ApiRegistrar, state: SandboxState): void {
   api('GET', 'ticket/train/queryTrainTicket', async (request) => queryTrains(state, request))
 
   api('GET', 'ticket/train/queryRouteStation', async (request) => {
-    const train = trainByNo(text(queryOf(request), 'trainNo'))
+    const train = trainByNo(state.trains, text(queryOf(request), 'trainNo'))
     return train ? ok(routeOf(train)) : refuse(request, 500000)
   })
 
@@ -52,13 +52,13 @@ function queryTrains(state: SandboxState, request: FastifyRequest) {
   if (countries[0] !== countryOf(from) || countries[1] !== countryOf(to)) return refuse(request, 300004)
   if ('saleTicketDate' in query && !ORDER_TIME.test(text(query, 'saleTicketDate')))
     return refuse(request, 300004)
-  if (!trainsBetween(from, to).length) return refuse(request, 300002)
+  if (!trainsBetween(state.trains, from, to).length) return refuse(request, 300002)
 
   const now = state.clock.now()
   const window = saleWindow(isCrossBorderTrip(from, to), localTime(now).date)
   if (!window || trainDate < window.first || trainDate > window.last) return refuse(request, 300003)
   return ok({
-    data: offersOn(from, to, trainDate, window.last, now, state.ticketLevels),
+    data: offersOn(state.trains, from, to, trainDate, window.last, now, state.ticketLevels),
     isSaling: isOperating(now) ? '1' : '0',
     operateStartTime: timetable.operating.start,
     operateEndTime: timetable.operating.end,
@@ -96,7 +96,7 @@ function scheduleCheck(state: SandboxState, request: FastifyRequest, account: Ac
   }
   if (kind === 'change' && !changedTicketExists(state, account, body)) return refuse(request, 400009)
 
-  const train = trainByNo(text(body, 'trainNo'))
+  const train = trainByNo(state.trains, text(body, 'trainNo'))
   const trainDate = text(body, 'trainDate')
   if (!train || train.stationTrainCode !== text(body, 'stationTrainCode') || !isDate(trainDate))
     return refuse(request, 400003)

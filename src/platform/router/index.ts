@@ -16,6 +16,7 @@ export const PAGE_KEY: InjectionKey<PageRecord> = Symbol('qiv-page')
 
 let stack: PageStack | undefined
 let quitPrompt = () => 'Press again to exit'
+let backLabel = () => 'Back'
 let lastQuitPress = 0
 let leaving = false
 const QUIT_WINDOW_MS = 2000
@@ -110,6 +111,13 @@ function onKey(event: KeyboardEvent): void {
 export interface StartOptions extends StackOptions {
   /** Text of the press-again-to-quit prompt, in the current locale. */
   quitPrompt?: () => string
+  /** Name of the platform bar's back arrow, in the current locale. */
+  backLabel?: () => string
+}
+
+/** The name of a platform bar's back arrow, read at render so that it follows the locale. */
+export function platformBackLabel(): string {
+  return backLabel()
 }
 
 /** Makes the stack and opens the page of the address, or the entry page. */
@@ -117,6 +125,7 @@ export async function startPageStack(options: StartOptions): Promise<PageStack> 
   if (stack) stopPageStack()
   stack = createStack(options)
   if (options.quitPrompt) quitPrompt = options.quitPrompt
+  if (options.backLabel) backLabel = options.backLabel
   stack.onChange(mirrorHash)
   const address = decodeHash(window.location.hash)
   window.history.replaceState({ qiv: 'base' }, '', window.location.hash || '#/')
