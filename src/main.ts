@@ -12,7 +12,17 @@ import '@/static/styles/base.css'
 
 async function main() {
   await useLocale(getLocale())
-  setPlatformTexts({ confirm: translate('public.confirm'), cancel: translate('public.cancel') })
+  // What the store shows in a language (notices, service texts), the page's language and the platform
+  // dialog's buttons follow the app's locale from the first render and at every change.
+  watch(
+    i18n.global.locale,
+    (locale) => {
+      store.commit('homeIndex/updateLanguage', locale)
+      setDocumentLanguage(locale)
+      setPlatformTexts({ confirm: translate('public.confirm'), cancel: translate('public.cancel') })
+    },
+    { immediate: true },
+  )
   const extra = import.meta.env.MODE === 'e2e' ? (await import('../e2e/fixtures/routes')).probeRoutes : []
   await startPageStack({
     routes: [...routes, ...extra],
@@ -26,16 +36,6 @@ async function main() {
   app.config.globalProperties.$BASE = $BASE
   app.config.globalProperties.$PIC = $PIC
   app.config.globalProperties.$netWorkIsConn = true
-  // What the store shows in a language (notices, service texts) and the page's language follow the app's
-  // locale from the first render and at every change.
-  watch(
-    i18n.global.locale,
-    (locale) => {
-      store.commit('homeIndex/updateLanguage', locale)
-      setDocumentLanguage(locale)
-    },
-    { immediate: true },
-  )
   app.use(i18n).use(store, key).mount('#app')
 }
 
