@@ -25,7 +25,11 @@ test.describe('app shell', () => {
 
   test('loads nothing from outside its own origin and the sandbox', async ({ page }) => {
     const hosts = new Set<string>()
-    page.on('request', (request) => hosts.add(new URL(request.url()).host))
+    // Pictures shown from their saved copies are blob: addresses in memory, not requests to a host.
+    page.on('request', (request) => {
+      const url = new URL(request.url())
+      if (url.protocol !== 'blob:' && url.protocol !== 'data:') hosts.add(url.host)
+    })
     await page.goto('/')
     await expect(tabs(page)).toHaveCount(3)
     await page.waitForLoadState('networkidle')
