@@ -11,7 +11,7 @@ import { $BASE, $PIC } from '@/common/config'
 import { open } from '@/common/url/navigate'
 import { getStorageSync, removeStorageSync, setStorage, setStorageSync } from '@/common/utils/storage'
 import { isObject } from '@/common/utils/types'
-import { translate, useLocale } from '@/locale'
+import { translate, loadLocale } from '@/locale'
 import type { AppState } from '@/store'
 import type { PageHandle } from '@/store/types'
 
@@ -59,7 +59,7 @@ function chooseFirstLanguage(app: AppHandle, platform: string): void {
         setLocale(choice.locale)
         void setStorageSync('lang', choice.stored)
         if (platform === 'ios') {
-          void useLocale(choice.locale)
+          void loadLocale(choice.locale)
           void setStorageSync('needSetLang', choice.locale)
         } else {
           // The phone restarts the app in a newly set language.

@@ -1,6 +1,6 @@
 import { createApp, watch } from 'vue'
 import App from './App.vue'
-import { i18n, translate, useLocale } from '@/locale'
+import { i18n, translate, loadLocale } from '@/locale'
 import { getLocale, setDocumentLanguage } from '@/platform/locale'
 import { setPlatformTexts } from '@/platform/ui'
 import { startPageStack } from '@/platform/router'
@@ -11,7 +11,7 @@ import { entryPage, routes, tabBar } from './pages.config'
 import '@/static/styles/base.css'
 
 async function main() {
-  await useLocale(getLocale())
+  await loadLocale(getLocale())
   // What the store shows in a language (notices, service texts), the page's language and the platform
   // dialog's buttons follow the app's locale from the first render and at every change.
   watch(

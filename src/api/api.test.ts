@@ -76,16 +76,13 @@ describe('server-call wrappers', () => {
       { returnState: 1, errorCode: 400001, data: null },
     ],
     ['a transport failure', { errMsg: 'request:fail timeout' }, { errMsg: 'request:fail timeout' }],
-  ])(
-    'queryVaildOrder hands its callback what it needs of %s',
-    async (_case, rejection, expected) => {
-      fakes.request.mockRejectedValue(rejection)
-      const callback = vi.fn()
-      apiIndex.orderList.queryVaildOrder({}, callback)
-      await flush()
-      expect(callback).toHaveBeenCalledWith(expected)
-    },
-  )
+  ])('queryVaildOrder hands its callback what it needs of %s', async (_case, rejection, expected) => {
+    fakes.request.mockRejectedValue(rejection)
+    const callback = vi.fn()
+    apiIndex.orderList.queryVaildOrder({}, callback)
+    await flush()
+    expect(callback).toHaveBeenCalledWith(expected)
+  })
 
   it('getPersonalList takes the loading flag from its caller and hides any indicator on the answer', async () => {
     fakes.request.mockResolvedValue(ok([]))

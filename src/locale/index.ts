@@ -83,7 +83,7 @@ export function fillPlaceholder(text: string, value: unknown): string {
 }
 
 /** Loads a locale's table when needed and makes it current. Unknown locales show the fallback's texts. */
-export async function useLocale(locale: string): Promise<void> {
+export async function loadLocale(locale: string): Promise<void> {
   if (isLocaleCode(locale) && !messages[locale]) {
     const table = await loaders[locale]()
     messages[locale] = table

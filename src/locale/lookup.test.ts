@@ -9,13 +9,13 @@ import {
   resolveText,
   textGroup,
   translate,
-  useLocale,
+  loadLocale,
   type Table,
 } from './index'
 
 beforeAll(async () => {
-  for (const locale of LOCALES) await useLocale(locale)
-  await useLocale('en')
+  for (const locale of LOCALES) await loadLocale(locale)
+  await loadLocale('en')
 })
 
 describe('lookups', () => {
@@ -77,11 +77,11 @@ describe('lookups', () => {
   })
 
   it('follows a locale change, and shows English for a language without a table', async () => {
-    await useLocale('zh-Hans')
+    await loadLocale('zh-Hans')
     expect(translate('index.orderlist')).toBe(translate('index.orderlist', 'zh-Hans'))
-    await useLocale('fr-FR')
+    await loadLocale('fr-FR')
     expect(translate('index.orderlist')).toBe('My Tickets')
-    await useLocale('en')
+    await loadLocale('en')
   })
 })
 

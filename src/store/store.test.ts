@@ -18,7 +18,7 @@ import type { Store } from 'vuex'
 import { $emit, listenerCount } from '@/platform/events'
 import { getStorageSync, setStorageSync } from '@/common/utils/storage'
 import { addDays, today } from '@/common/utils/date'
-import { useLocale } from '@/locale'
+import { loadLocale } from '@/locale'
 import type { BasicData, SalePeriod } from './types'
 import type { PageHandle } from './types'
 
@@ -37,7 +37,7 @@ beforeEach(async () => {
   await new Promise((resolve) => setTimeout(resolve, 5))
   window.localStorage.clear()
   vi.clearAllMocks()
-  await useLocale('en')
+  await loadLocale('en')
 })
 afterEach(() => vi.useRealTimers())
 
@@ -290,7 +290,7 @@ describe('getName', () => {
     const { getters } = createAppStore()
     const map = { LAVTM: { en: 'Vientiane', 'zh-Hans': '万象' } }
     expect(getters.getName(map, 'LAVTM')).toBe('Vientiane')
-    await useLocale('zh-Hans')
+    await loadLocale('zh-Hans')
     expect(getters.getName(map, 'LAVTM')).toBe('万象')
     expect(getters.getName(map, 'LAXXX')).toBe('LAXXX')
     expect(getters.getName({}, 'LAVBM')).toBe('LAVBM')

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { useLocale } from '@/locale'
+import { loadLocale } from '@/locale'
 import {
   filterIdNumber,
   formatDate,
@@ -83,7 +83,7 @@ describe('getLocalName', () => {
   }
 
   afterAll(async () => {
-    await useLocale('en')
+    await loadLocale('en')
   })
 
   it.each<[string, unknown, typeof stations | undefined, string]>([
@@ -98,7 +98,7 @@ describe('getLocalName', () => {
     ['en', null, stations, '--'],
     ['en', undefined, stations, '--'],
   ])('in %s names %j as %j', async (locale, code, map, expected) => {
-    await useLocale(locale)
+    await loadLocale(locale)
     expect(getLocalName(code, map)).toBe(expected)
   })
 })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
-import { i18n, useLocale } from '@/locale'
+import { i18n, loadLocale } from '@/locale'
 import { Calendar } from './index'
 
 type Props = Record<string, unknown>
@@ -23,7 +23,7 @@ beforeEach(() => {
 })
 afterEach(async () => {
   vi.useRealTimers()
-  await useLocale('en')
+  await loadLocale('en')
 })
 
 describe('the sale calendar', () => {
@@ -104,7 +104,7 @@ describe('the sale calendar', () => {
   ])(
     'speaks the current language (%s): header, weekdays and months',
     async (locale, header, sunday, month) => {
-      await useLocale(locale)
+      await loadLocale(locale)
       const wrapper = mountCalendar({ betweenStart: '2026-12-26', betweenEnd: '2027-01-09', initMonth: 1 })
       expect(wrapper.find('.qiv-calendar__header').text()).toBe(header)
       expect(wrapper.find('.qiv-calendar__weeks span').text()).toBe(sunday)

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { createStore } from 'vuex'
 import { key } from '@/store'
-import { i18n, useLocale } from '@/locale'
+import { i18n, loadLocale } from '@/locale'
 import { commonTips } from './index'
 
 const idCardTip =
@@ -21,7 +21,7 @@ function tips(textType: string, regexInfoObj: Record<string, Record<string, stri
 }
 
 afterEach(async () => {
-  await useLocale('en')
+  await loadLocale('en')
 })
 
 describe('commonTips', () => {
@@ -39,7 +39,7 @@ describe('commonTips', () => {
   it("shows the server's hint in the current language, and the app's own where the server has none", async () => {
     const idCard = tips('idCard', serverHints)
     const passport = tips('passport', serverHints)
-    await useLocale('zh-Hans')
+    await loadLocale('zh-Hans')
     await nextTick()
     expect(idCard()).toBe('身份证：12位数字')
     expect(passport()).toBe(i18n.global.t('page_login.passportTip'))

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { i18n, translate, useLocale } from '@/locale'
+import { i18n, translate, loadLocale } from '@/locale'
 import { MoileTips } from './index'
 
 const bare = (value: string, text: string) => ({ value, label: `${text} ( ${value} )`, text, tips: '' })
@@ -18,7 +18,7 @@ function hint(props: Record<string, unknown>) {
 }
 
 afterEach(async () => {
-  await useLocale('en')
+  await loadLocale('en')
 })
 
 describe('MoileTips', () => {
@@ -53,7 +53,7 @@ describe('MoileTips', () => {
 
   it('follows a change of language', async () => {
     const { text } = hint({ countryAreaCode: '856', roamList: three })
-    await useLocale('zh-Hans')
+    await loadLocale('zh-Hans')
     await nextTick()
     expect(text()).toContain(translate('page_login.loaoMobileFormat'))
     expect(text()).not.toContain('Please enter')

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, reactive, ref } from 'vue'
-import { i18n, useLocale } from '@/locale'
+import { i18n, loadLocale } from '@/locale'
 import { LabelPicker, PhonePicker, ValuePicker, type LabelPickerProps } from './index'
 
 const roamList = [
@@ -49,7 +49,7 @@ async function choose(wrapper: ReturnType<typeof mount>, label: string) {
 
 afterEach(async () => {
   document.body.innerHTML = ''
-  await useLocale('en')
+  await loadLocale('en')
 })
 
 describe('the value picker', () => {
@@ -193,7 +193,7 @@ describe('the label picker', () => {
 
   it('shows "Please select" in the current language', async () => {
     const { wrapper } = mountPicker(LabelPicker, { options: passengerKinds, modelValue: '' })
-    await useLocale('zh-Hans')
+    await loadLocale('zh-Hans')
     await nextTick()
     expect(fieldText(wrapper)).not.toBe('Please select')
     expect(fieldText(wrapper)).toBe(i18n.global.t('page_login.selectPlease'))

@@ -7,7 +7,7 @@ const fakes = vi.hoisted(() => ({ close: vi.fn() }))
 vi.mock('@/common/url/navigate', () => ({ close: fakes.close, open: vi.fn() }))
 
 import { createAppStore, key, type AppState } from '@/store'
-import { i18n, useLocale } from '@/locale'
+import { i18n, loadLocale } from '@/locale'
 import { EventChannel, PAGE_KEY, type PageRecord } from '@/platform/router'
 import { getStorageSync, setStorageSync } from '@/common/utils/storage'
 import type { BasicData } from '@/store/types'
@@ -86,7 +86,7 @@ beforeEach(async () => {
   store = createAppStore() as unknown as Store<AppState>
 })
 afterEach(async () => {
-  await useLocale('en')
+  await loadLocale('en')
   vi.useRealTimers()
   document.body.innerHTML = ''
 })
@@ -116,7 +116,7 @@ describe('the station page', () => {
     ['lo-LA', 'chooseToStation', 'ເລືອກ\u200bສະຖານີ\u200bປາຍທາງ'],
     ['lo-LA', '', 'ເລືອກ\u200bສະຖານີ'],
   ])('in %s with the title key %j reads %j in its bar', async (locale, pageTitle, title) => {
-    await useLocale(locale)
+    await loadLocale(locale)
     const { wrapper } = await openPage({ fromPage: 'index', pageTitle, date: '2030-01-01' })
     expect(wrapper.find('.qiv-bar__title').text()).toBe(title)
   })
@@ -128,7 +128,7 @@ describe('the station page', () => {
       date: '2030-01-01',
     })
     expect(wrapper.find('.qiv-bar__title').text()).toBe('Select Station')
-    await useLocale('zh-Hans')
+    await loadLocale('zh-Hans')
     await flushPromises()
     expect(wrapper.find('.qiv-bar__title').text()).toBe('选择到达站')
   })

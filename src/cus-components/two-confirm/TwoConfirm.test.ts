@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { i18n, translate, useLocale } from '@/locale'
+import { i18n, translate, loadLocale } from '@/locale'
 import { LanConfirm, TwoConfirm, TwoConfirModel } from './index'
 
 const plugins = { global: { plugins: [i18n] } }
@@ -9,7 +9,7 @@ const buttonTexts = (wrapper: ReturnType<typeof mount>) =>
   wrapper.findAll('.qiv-dialog__buttons button').map((b) => b.text())
 
 afterEach(async () => {
-  await useLocale('en')
+  await loadLocale('en')
 })
 
 describe('TwoConfirm', () => {
@@ -29,7 +29,7 @@ describe('TwoConfirm', () => {
     'shows the same keys in %s, and follows a change of language',
     async (locale) => {
       const wrapper = mount(TwoConfirm, { props: { content: 'x' }, ...plugins })
-      await useLocale(locale)
+      await loadLocale(locale)
       await nextTick()
       const texts = [translate('public.tips'), translate('public.cancel'), translate('public.confirm')]
       expect(texts).not.toEqual(['Reminder', 'Cancel', 'Confirm'])

@@ -30,7 +30,7 @@ vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hide
 
 import { createAppStore, type AppState } from '@/store'
 import { $PIC } from '@/common/config'
-import { useLocale } from '@/locale'
+import { loadLocale } from '@/locale'
 import { getStorageSync, setStorageSync } from '@/common/utils/storage'
 import type { Notice } from './home-content'
 
@@ -92,7 +92,7 @@ beforeEach(async () => {
   await vi.advanceTimersByTimeAsync(5)
   window.localStorage.clear()
   vi.clearAllMocks()
-  await useLocale('en')
+  await loadLocale('en')
   store = createAppStore() as unknown as Store<AppState>
   store.commit('updateBasicData', {
     language: {
@@ -308,7 +308,7 @@ describe('opening an entry', () => {
   it('opens an advert with a target, titled in the current locale, and ignores one without', async () => {
     await store.dispatch('homeIndex/showADDetail', { bannerName: 'homePageMid', bannerUrl: '', jumpUrl: '' })
     expect(fakes.open).not.toHaveBeenCalled()
-    await useLocale('zh-Hans')
+    await loadLocale('zh-Hans')
     await store.dispatch('homeIndex/showADDetail', {
       bannerName: { en: 'Sale', 'zh-Hans': '特价' },
       bannerUrl: '',

@@ -13,7 +13,7 @@ vi.mock('@/platform/router', async (original) => ({
 }))
 
 import { createAppStore, key, type AppState } from '@/store'
-import { i18n, useLocale } from '@/locale'
+import { i18n, loadLocale } from '@/locale'
 import { setLocale } from '@/platform/locale'
 import { EventChannel, PAGE_KEY, type PageRecord } from '@/platform/router'
 import { addDays } from '@/common/utils/date'
@@ -59,7 +59,7 @@ beforeEach(async () => {
   vi.setSystemTime(new Date(2030, 0, 10, 9, 0))
   window.localStorage.clear()
   vi.clearAllMocks()
-  await useLocale('en')
+  await loadLocale('en')
   store = createAppStore() as unknown as Store<AppState>
   store.commit('updateBasicData', {
     language: {
@@ -147,7 +147,7 @@ describe('a language change', () => {
     await openHome()
     const names = () => [home().fromStation.stationName, home().toStation.stationName]
     expect(names()).toEqual(['Vientiane', 'Boten'])
-    await useLocale('zh-Hans')
+    await loadLocale('zh-Hans')
     setLocale('zh-Hans')
     vi.advanceTimersByTime(399)
     expect(names()).toEqual(['Vientiane', 'Boten'])

@@ -6,7 +6,7 @@ import { ref } from 'vue'
 const fakes = vi.hoisted(() => ({ close: vi.fn() }))
 vi.mock('@/common/url/navigate', () => ({ close: fakes.close, open: vi.fn() }))
 
-import { i18n, useLocale } from '@/locale'
+import { i18n, loadLocale } from '@/locale'
 import { EventChannel, PAGE_KEY, type PageRecord } from '@/platform/router'
 import { setStorageSync } from '@/common/utils/storage'
 import WebView from './webview.vue'
@@ -39,7 +39,7 @@ beforeEach(async () => {
   vi.useFakeTimers()
   window.localStorage.clear()
   vi.clearAllMocks()
-  await useLocale('en')
+  await loadLocale('en')
 })
 afterEach(() => vi.useRealTimers())
 
@@ -90,7 +90,7 @@ describe('the web view page', () => {
 
   it('shows plain text as text, in the current locale', async () => {
     await setStorageSync('noticeList', JSON.stringify(notices))
-    await useLocale('zh-Hans')
+    await loadLocale('zh-Hans')
     const { wrapper } = await openPage({ type: 'notice', index: '1', content: 'passed along' })
     expect(wrapper.find('[data-testid="rich-text"]').text()).toBe('第二条')
   })

@@ -4,7 +4,7 @@ import { nextTick, reactive, toRaw } from 'vue'
 import type { Store } from 'vuex'
 import { DatePicker } from 'vant'
 import { createAppStore, key, type AppState } from '@/store'
-import { i18n, useLocale } from '@/locale'
+import { i18n, loadLocale } from '@/locale'
 import { formatDate } from '@/common/utils/date'
 import { emptyDetails, emptyUserInfo, type RegisterState } from '../index'
 import DetaileInformation from './detaile-information.vue'
@@ -37,7 +37,7 @@ const rowOf = (wrapper: ReturnType<typeof mount>, testId: string) =>
 afterEach(async () => {
   vi.useRealTimers()
   document.body.innerHTML = ''
-  await useLocale('en')
+  await loadLocale('en')
 })
 
 describe('the default certificate', () => {
@@ -82,7 +82,7 @@ describe('the default certificate', () => {
     })
     expect(rowOf(wrapper, 'passport')).toContain('Passport')
     expect(reg().certificateList.map((kind) => kind.label)).toEqual(['户口本', 'ID card', 'Passport'])
-    await useLocale('zh-Hans')
+    await loadLocale('zh-Hans')
     await nextTick()
     expect(reg().certificateList.map((kind) => kind.label)).toEqual(['户口本', '身份证', '护照本'])
   })

@@ -13,7 +13,7 @@ vi.mock('@/platform/router', () => ({
 }))
 
 import { key } from '@/store'
-import { i18n, useLocale } from '@/locale'
+import { i18n, loadLocale } from '@/locale'
 import { $off, $on } from '@/platform/events'
 import { buildCountries, groupByCodeLetter, searchCountries } from './country-list'
 import CountryList from './country-list.vue'
@@ -35,7 +35,7 @@ afterEach(async () => {
   fakes.load = []
   vi.clearAllMocks()
   document.body.innerHTML = ''
-  await useLocale('en')
+  await loadLocale('en')
 })
 
 describe('the country entries', () => {
