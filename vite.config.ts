@@ -16,8 +16,27 @@ function selfHostedIcons(): Plugin {
   }
 }
 
+// vue-i18n's runtime (11.4) reads an instance through a computed key of Vue's whole namespace, which keeps
+// every export of Vue in the first load (about 11 KB gzip). Vue's own getCurrentInstance gives the same.
+export function noVueNamespaceLookup(): Plugin {
+  const lookup =
+    /if \(key in Vue\) \{\s*return Vue\[key\];\s*\}\s*else \{\s*return Vue\.getCurrentInstance\(\);\s*\}/
+  return {
+    name: 'qiv-no-vue-namespace-lookup',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vue-i18n[\\/]dist[\\/]vue-i18n\.runtime\.mjs$/.test(id)) return null
+      if (!lookup.test(code)) {
+        this.warn('the Vue namespace lookup of vue-i18n has changed: check the first load size')
+        return null
+      }
+      return { code: code.replace(lookup, 'return Vue.getCurrentInstance();'), map: null }
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [selfHostedIcons(), vue()],
+  plugins: [selfHostedIcons(), noVueNamespaceLookup(), vue()],
   resolve: {
     alias: [
       { find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) },
