@@ -1,35 +1,91 @@
-// The 60-second wait after a code was sent, kept in a store so it goes on when its page is left.
+// The 60-second wait after a code was sent. It counts against the clock and lives with its holder: a store,
+// where it goes on when its page is left, or the component that shows it.
 import type { ActionTree, MutationTree } from 'vuex'
 import { translate } from '@/locale'
 
+export type Timer = ReturnType<typeof setInterval>
+
 export interface CodeCountdown {
   countdownS: number
-  timer: ReturnType<typeof setInterval> | null
+  timer: Timer | null
   tip: string
   isSend: boolean
 }
 
 export const COUNTDOWN_SECONDS = 60
 
+/**
+ * Counts `seconds` down and hands `tick` the seconds left once a second; at 0 it stops its own interval. The
+ * seconds are read from the clock, so a busy phone that runs the interval late does not stretch the wait, and a
+ * clock set back does not count up again: the wait goes on from the seconds last shown. The handle is the
+ * interval's, for a holder that ends the wait early.
+ */
+export function countDown(seconds: number, tick: (left: number) => void): Timer {
+  let endsAt = Date.now() + seconds * 1000
+  let shown = seconds
+  const timer = setInterval(() => {
+    let left = Math.ceil((endsAt - Date.now()) / 1000)
+    if (left > shown) {
+      // The clock went back: a second has passed all the same.
+      left = shown - 1
+      endsAt = Date.now() + left * 1000
+    }
+    shown = Math.max(left, 0)
+    if (shown === 0) clearInterval(timer)
+    tick(shown)
+  }, 1000)
+  return timer
+}
+
+/** A wait at rest: the send button is offered. */
+export function idleWait(): CodeCountdown {
+  return { countdownS: COUNTDOWN_SECONDS, timer: null, tip: translate('page_login.send'), isSend: false }
+}
+
+/** The wait begins: no code is asked until it ends. */
+export function beginWait(wait: CodeCountdown, timer: Timer): void {
+  wait.isSend = true
+  wait.countdownS = COUNTDOWN_SECONDS
+  wait.timer = timer
+  wait.tip = translate('page_login.wait')
+}
+
+/** One second of the wait; with none left, the wait ends. */
+export function tickWait(wait: CodeCountdown, left: number): void {
+  wait.countdownS = left
+  if (left < 1) endWait(wait)
+}
+
 /** Ends the wait at once: the send button is offered again. */
-export function endWait(state: CodeCountdown): void {
-  if (state.timer) clearInterval(state.timer)
-  state.timer = null
-  state.isSend = false
-  state.countdownS = COUNTDOWN_SECONDS
-  state.tip = translate('page_login.send')
+export function endWait(wait: CodeCountdown): void {
+  if (wait.timer) clearInterval(wait.timer)
+  wait.timer = null
+  wait.isSend = false
+  wait.countdownS = COUNTDOWN_SECONDS
+  wait.tip = translate('page_login.send')
+}
+
+/** Runs a wait that a component keeps in its own reactive record. */
+export function startOwnWait(wait: CodeCountdown): void {
+  beginWait(
+    wait,
+    countDown(COUNTDOWN_SECONDS, (left) => tickWait(wait, left)),
+  )
+}
+
+/** The send button of the forms that show the store's `tip`: "Wait 59s" while the wait runs, else "Send". */
+export function waitLabel(wait: CodeCountdown): string {
+  // The blank is part of the text: a blank alone at the start of a template block would be dropped.
+  return wait.isSend ? `${wait.tip} ${wait.countdownS}s` : wait.tip
 }
 
 export function countdownMutations<S extends CodeCountdown>(): MutationTree<S> {
   return {
-    startCountdown(state, timer: ReturnType<typeof setInterval>) {
-      state.isSend = true
-      state.countdownS = COUNTDOWN_SECONDS
-      state.timer = timer
-      state.tip = translate('page_login.wait')
+    startCountdown(state, timer: Timer) {
+      beginWait(state, timer)
     },
-    tick(state) {
-      state.countdownS -= 1
+    tick(state, left: number) {
+      tickWait(state, left)
     },
     stopCountdown(state) {
       endWait(state)
@@ -39,16 +95,15 @@ export function countdownMutations<S extends CodeCountdown>(): MutationTree<S> {
 
 export function countdownActions<S extends CodeCountdown, R>(): ActionTree<S, R> {
   return {
-    /** Starts the wait, one tick a second through the module's own `showTime`. */
+    /** Starts the wait; each second goes through the module's own `showTime`. */
     startWait({ commit, dispatch }) {
       commit(
         'startCountdown',
-        setInterval(() => void dispatch('showTime'), 1000),
+        countDown(COUNTDOWN_SECONDS, (left) => void dispatch('showTime', left)),
       )
     },
-    showTime({ commit, state }) {
-      commit('tick')
-      if (state.countdownS < 1) commit('stopCountdown')
+    showTime({ commit }, left: number) {
+      commit('tick', left)
     },
   }
 }

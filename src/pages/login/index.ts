@@ -12,7 +12,7 @@ import { toast, toastFailure } from '@/common/utils/toast'
 import { switchTab } from '@/platform/router'
 import { BASE_URL } from '@/common/config'
 import { currentLocale, translate } from '@/locale'
-import { countdownActions, countdownMutations, type CodeCountdown } from './code-countdown'
+import { codeSendingActions, codeSendingMutations, type CodeSendingState } from './code-sending'
 
 export interface LoginForm {
   username: string
@@ -25,10 +25,10 @@ export interface LoginForm {
   idNumber: string
 }
 
-export interface LoginState extends CodeCountdown {
+export interface LoginState extends CodeSendingState {
   userdata: LoginForm
   imgUrl: string
-  that: (PageHandle & { showTime?: () => void }) | null
+  that: PageHandle | null
   checkList: string[]
   isShowCode: boolean
   countdownS: number
@@ -126,16 +126,20 @@ export const loginIndex = {
     setShowCode(state, value: boolean) {
       state.isShowCode = value
     },
-    setChosePopup(state, value: boolean) {
-      state.isChosePopup = value
-    },
     setCurrent(state, value: number) {
       state.current = value
     },
-    ...countdownMutations<LoginState>(),
+    ...codeSendingMutations<LoginState>(),
   },
   actions: {
-    ...countdownActions<LoginState, RootState>(),
+    ...codeSendingActions<LoginState>({
+      to: (state) => ({
+        account: state.userdata.username,
+        countryAreaCode: state.isEmailLogin ? '' : state.userdata.globalRoam,
+        vcodeType: 'login',
+      }),
+      toastMs: 4000,
+    }),
     login({ commit, dispatch, state }) {
       apiIndex.loginReg.login(loginRequest(state), (result) => {
         const body = result as ServerAnswer
@@ -186,38 +190,6 @@ export const loginIndex = {
         }
         commit('setImage', { sid: String(body!.sid ?? ''), picture: String(body!.data ?? '') })
       })
-    },
-    sendcodeBtn(
-      { commit, dispatch, state },
-      payload: { imageCode: string; sid: string; businessCode: string },
-    ) {
-      commit('setChosePopup', false)
-      if (!state.userdata.username) {
-        toast(translate('page_me.phoneNumberMessage'), 4000)
-        return
-      }
-      if (state.isSend) return
-      apiIndex.loginReg.sendMsg(
-        {
-          account: state.userdata.username,
-          countryAreaCode: state.isEmailLogin ? '' : state.userdata.globalRoam,
-          vcodeType: 'login',
-          imageCode: payload.imageCode,
-          sid: payload.sid,
-          businessCode: payload.businessCode,
-        },
-        (result) => {
-          const body = result as ServerAnswer
-          if (isSuccess(body)) {
-            commit('setChosePopup', true)
-            void dispatch('startWait')
-            return
-          }
-          if (String(body?.errorCode) !== '100620') commit('setChosePopup', true)
-          void dispatch('updateImage')
-          toastFailure(body, 4000)
-        },
-      )
     },
     onClickItem({ commit, state }, payload: { currentIndex: number }) {
       commit('updateUserdata', { username: '' })

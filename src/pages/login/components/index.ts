@@ -1,1 +1,2 @@
 export { default as ImgCodeValid } from './img-code-valid.vue'
+export { default as CodeSender } from './code-sender.vue'

@@ -34,8 +34,10 @@ let store: Store<AppState>
 const forgot = () => store.state.forgotIndex as ForgotState
 const toasts = () => fakes.toast.mock.calls.map(([options]) => options.title)
 const fill = (fields: Partial<ForgotFormData>) => store.commit('forgotIndex/updateForgotFormData', fields)
-const sendCode = () =>
-  store.dispatch('forgotIndex/sendcodeBtn', { imageCode: 'AB12', sid: 'sid-1', businessCode: '1' })
+// The action settles only on the answer, which each test gives when it wants it.
+const sendCode = () => {
+  void store.dispatch('forgotIndex/sendcodeBtn', { imageCode: 'AB12', sid: 'sid-1', businessCode: '1' })
+}
 const answerCode = (body: unknown) => fakes.sendMsg.mock.calls.at(-1)![1](body)
 
 beforeEach(async () => {
@@ -104,7 +106,7 @@ describe('the code request', () => {
 
   it('sends the calling code also for an e-mail account', async () => {
     fill({ phoneNumber: '12345', globalRoam: '86' })
-    await store.dispatch('forgotIndex/sendcodeBtn', { imageCode: 'AB12', sid: 'sid-1', businessCode: '2' })
+    void store.dispatch('forgotIndex/sendcodeBtn', { imageCode: 'AB12', sid: 'sid-1', businessCode: '2' })
     expect(fakes.sendMsg.mock.calls[0][0]).toEqual({
       account: '12345',
       countryAreaCode: '86',

@@ -1,5 +1,6 @@
 // Password reset by phone or e-mail code: the form, the 60-second wait after a code was sent, and the reset.
-import { countdownActions, countdownMutations, endWait, type CodeCountdown } from '../code-countdown'
+import { endWait } from '../code-countdown'
+import { codeSendingActions, codeSendingMutations, type CodeSendingState } from '../code-sending'
 import { isSuccess, type ServerAnswer } from '@/common/utils/answer'
 import type { Module } from 'vuex'
 import type { RootState } from '@/store/types'
@@ -29,7 +30,7 @@ export interface PwdFormData {
   confirmPwd: string
 }
 
-export interface ForgotState extends CodeCountdown {
+export interface ForgotState extends CodeSendingState {
   forgotFormData: ForgotFormData
   pwdFormData: PwdFormData
   isSend: boolean
@@ -125,47 +126,18 @@ export const forgotIndex = {
     updatePwdFormData(state, fields: Partial<PwdFormData>) {
       Object.assign(state.pwdFormData, fields)
     },
-    setChosePopup(state, value: boolean) {
-      state.isChosePopup = value
-    },
-    ...countdownMutations<ForgotState>(),
+    ...codeSendingMutations<ForgotState>(),
   },
   actions: {
-    ...countdownActions<ForgotState, RootState>(),
-    sendcodeBtn(
-      { commit, dispatch, state },
-      payload: { imageCode: string; sid: string; businessCode: string },
-    ) {
-      commit('setChosePopup', false)
-      const form = state.forgotFormData
-      if (!form.phoneNumber) {
-        toast(translate('page_me.phoneNumberMessage'))
-        return
-      }
-      if (state.isSend) return
-      apiIndex.loginReg.sendMsg(
-        {
-          account: form.phoneNumber,
-          countryAreaCode: form.globalRoam,
-          vcodeType: 'password',
-          imageCode: payload.imageCode,
-          sid: payload.sid,
-          businessCode: payload.businessCode,
-        },
-        (result) => {
-          const body = result as ServerAnswer
-          if (isSuccess(body)) {
-            commit('setChosePopup', true)
-            // The store owns this timer: the wait goes on when the reset page is left.
-            void dispatch('startWait')
-            return
-          }
-          if (String(body?.errorCode) !== '100620') commit('setChosePopup', true)
-          void dispatch('loginIndex/updateImage', undefined, { root: true })
-          toastFailure(body)
-        },
-      )
-    },
+    ...codeSendingActions<ForgotState>({
+      // The calling code goes with an e-mail account too.
+      to: (state) => ({
+        account: state.forgotFormData.phoneNumber,
+        countryAreaCode: state.forgotFormData.globalRoam,
+        vcodeType: 'password',
+      }),
+      toastMs: 3000,
+    }),
     resetBtn({ state }, kind: AccountKind) {
       apiIndex.loginReg.resetPwd(resetRequest(state.forgotFormData, state.pwdFormData, kind), (result) => {
         const body = result as ServerAnswer

@@ -1,0 +1,125 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { ref } from 'vue'
+import type { Store } from 'vuex'
+
+const fakes = vi.hoisted(() => ({ loginImgCode: vi.fn(), toast: vi.fn(), loading: false }))
+vi.mock('@/api', async () =>
+  (await import('@/api/fake')).fakeApi({ loginReg: { loginImgCode: fakes.loginImgCode } }),
+)
+vi.mock('@/platform/ui', () => ({
+  showToast: fakes.toast,
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  isLoadingShown: () => fakes.loading,
+}))
+
+import { createAppStore, key, type AppState } from '@/store'
+import { i18n } from '@/locale'
+import type { CodeOutcome } from '../code-sending'
+import CodeSender from './code-sender.vue'
+
+let store: Store<AppState>
+
+function mountSender(props: { waiting?: boolean; check?: () => boolean; send?: (code: string) => unknown }) {
+  return mount(CodeSender, {
+    props: { label: 'Send', waiting: false, send: vi.fn(), ...props } as never,
+    attrs: { 'data-testid': 'send' },
+    global: { plugins: [i18n, [store, key]] },
+    attachTo: document.body,
+  })
+}
+
+function dialogShown(): boolean {
+  const popup = document.querySelector('.img-code')?.closest<HTMLElement>('.van-popup')
+  return !!popup && popup.style.display !== 'none'
+}
+
+async function confirmImageCode(code = 'AB12') {
+  const input = document.querySelector<HTMLInputElement>('[data-testid="image-code-input"]')!
+  input.value = code
+  input.dispatchEvent(new Event('input'))
+  await flushPromises()
+  document.querySelector<HTMLElement>('.img-code__confirm')!.click()
+  await flushPromises()
+}
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  fakes.loading = false
+  store = createAppStore() as unknown as Store<AppState>
+})
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('the send button', () => {
+  it('opens the dialog with a fresh picture once the account passes the check', async () => {
+    const wrapper = mountSender({ check: () => true })
+    await wrapper.get('[data-testid="send"]').trigger('click')
+    await flushPromises()
+    expect(dialogShown()).toBe(true)
+    expect(fakes.loginImgCode).toHaveBeenCalledTimes(1)
+  })
+
+  it('opens nothing when the account fails the check', async () => {
+    const wrapper = mountSender({ check: () => false })
+    await wrapper.get('[data-testid="send"]').trigger('click')
+    await flushPromises()
+    expect(dialogShown()).toBe(false)
+    expect(fakes.loginImgCode).not.toHaveBeenCalled()
+  })
+
+  it('is disabled and opens nothing while the wait runs', async () => {
+    const wrapper = mountSender({ waiting: true })
+    const button = wrapper.get('[data-testid="send"]')
+    expect(button.attributes('disabled')).toBeDefined()
+    await button.trigger('click')
+    await flushPromises()
+    expect(dialogShown()).toBe(false)
+  })
+})
+
+describe('the dialog', () => {
+  it.each<[string, CodeOutcome | undefined, boolean]>([
+    ['closes on a sent code', 'sent', false],
+    ['closes on a refusal that ends the try', 'refused', false],
+    ['stays open for another try on a new picture', 'retry', true],
+    ['stays open when nothing was sent', undefined, true],
+  ])('%s', async (_case, outcome, open) => {
+    const send = vi.fn(() => Promise.resolve(outcome))
+    const wrapper = mountSender({ send })
+    await wrapper.get('[data-testid="send"]').trigger('click')
+    await confirmImageCode('XY34')
+    expect(send).toHaveBeenCalledWith('XY34')
+    expect(dialogShown()).toBe(open)
+  })
+
+  it('sends nothing more while a request runs, and again once it is over without an answer', async () => {
+    const send = vi.fn(() => new Promise<CodeOutcome>(() => undefined))
+    const wrapper = mountSender({ send })
+    await wrapper.get('[data-testid="send"]').trigger('click')
+    fakes.loading = true
+    await confirmImageCode()
+    await confirmImageCode()
+    expect(send).toHaveBeenCalledTimes(1)
+    // A busy server: the request client showed its toast and took the loading indicator down.
+    fakes.loading = false
+    await confirmImageCode()
+    expect(send).toHaveBeenCalledTimes(2)
+    expect(dialogShown()).toBe(true)
+  })
+
+  it('renders in the page it belongs to', async () => {
+    const page = document.createElement('section')
+    document.body.append(page)
+    const wrapper = mount(CodeSender, {
+      props: { label: 'Send', waiting: false, send: vi.fn() },
+      global: { plugins: [i18n, [store, key]], provide: { qivPageRoot: ref(page) } },
+      attachTo: document.body,
+    })
+    await wrapper.get('button').trigger('click')
+    await flushPromises()
+    expect(page.querySelector('.img-code')).not.toBeNull()
+  })
+})
