@@ -418,7 +418,8 @@ export function useStore(): Store<AppState> {
 export interface ModuleHandle<M extends ModuleName> {
   readonly state: AppState[M]
   commit(mutation: MutationOf<M>, payload?: unknown): void
-  dispatch(action: ActionOf<M>, payload?: unknown): Promise<unknown>
+  /** Settles with what the action gives, as the caller knows it. */
+  dispatch<T = unknown>(action: ActionOf<M>, payload?: unknown): Promise<T>
 }
 
 export function moduleOf<M extends ModuleName>(store: Store<AppState>, name: M): ModuleHandle<M> {
@@ -427,7 +428,8 @@ export function moduleOf<M extends ModuleName>(store: Store<AppState>, name: M):
       return store.state[name]
     },
     commit: (mutation, payload) => store.commit(`${name}/${mutation}`, payload),
-    dispatch: (action, payload) => store.dispatch(`${name}/${action}`, payload),
+    dispatch: <T>(action: ActionOf<M>, payload?: unknown) =>
+      store.dispatch(`${name}/${action}`, payload) as Promise<T>,
   }
 }
 

@@ -79,7 +79,7 @@ export function waitLabel(wait: CodeCountdown): string {
   return wait.isSend ? `${wait.tip} ${wait.countdownS}s` : wait.tip
 }
 
-export function countdownMutations<S extends CodeCountdown>(): MutationTree<S> {
+export function countdownMutations<S extends CodeCountdown>() {
   return {
     startCountdown(state, timer: Timer) {
       beginWait(state, timer)
@@ -90,10 +90,10 @@ export function countdownMutations<S extends CodeCountdown>(): MutationTree<S> {
     stopCountdown(state) {
       endWait(state)
     },
-  }
+  } satisfies MutationTree<S>
 }
 
-export function countdownActions<S extends CodeCountdown, R>(): ActionTree<S, R> {
+export function countdownActions<S extends CodeCountdown, R>() {
   return {
     /** Starts the wait; each second goes through the module's own `showTime`. */
     startWait({ commit, dispatch }) {
@@ -105,5 +105,5 @@ export function countdownActions<S extends CodeCountdown, R>(): ActionTree<S, R>
     showTime({ commit }, left: number) {
       commit('tick', left)
     },
-  }
+  } satisfies ActionTree<S, R>
 }

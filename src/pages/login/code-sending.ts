@@ -101,13 +101,13 @@ export interface CodeSendingState extends CodeCountdown {
   isChosePopup: boolean
 }
 
-export function codeSendingMutations<S extends CodeSendingState>(): MutationTree<S> {
+export function codeSendingMutations<S extends CodeSendingState>() {
   return {
     ...countdownMutations<S>(),
     setChosePopup(state, value: boolean) {
       state.isChosePopup = value
     },
-  }
+  } satisfies MutationTree<S>
 }
 
 /**
@@ -119,7 +119,7 @@ export function codeSendingActions<S extends CodeSendingState, R = RootState>(fl
   /** Where the code goes and what it is for; the dialog's payload adds the rest. */
   to: (state: S) => Pick<CodeRequest, 'account' | 'countryAreaCode' | 'vcodeType'>
   toastMs: number
-}): ActionTree<S, R> {
+}) {
   return {
     ...countdownActions<S, R>(),
     sendcodeBtn(
@@ -148,5 +148,5 @@ export function codeSendingActions<S extends CodeSendingState, R = RootState>(fl
         },
       })
     },
-  }
+  } satisfies ActionTree<S, R>
 }

@@ -163,7 +163,7 @@ function ordersOf(result: unknown): Order[] {
   return Array.isArray(result.data) ? (result.data as Order[]) : []
 }
 
-export const homeContentMutations: MutationTree<HomeState> = {
+export const homeContentMutations = {
   updateBannerList(state, list: Banner[]) {
     state.bannerList = list
   },
@@ -173,9 +173,9 @@ export const homeContentMutations: MutationTree<HomeState> = {
   updateAdInfo(state, info: AdInfo) {
     state.adInfo = info
   },
-}
+} satisfies MutationTree<HomeState>
 
-export const homeContentActions: ActionTree<HomeState, RootState> = {
+export const homeContentActions = {
   /** Shows the content of the last start at once; an empty banner list keeps the placeholders. */
   initPage({ commit }) {
     const bannerList = cached('bannerList')
@@ -308,4 +308,4 @@ export const homeContentActions: ActionTree<HomeState, RootState> = {
   junmpServiceList() {
     open(SERVICE_PAGE)
   },
-}
+} satisfies ActionTree<HomeState, RootState>
