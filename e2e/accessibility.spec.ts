@@ -179,6 +179,8 @@ for (const language of LANGUAGES) {
         page,
       }) => {
         await open(page)
+        // A loading indicator still fading out is not part of the page the passenger reads.
+        await expect(page.locator('.van-toast')).toBeHidden()
 
         // Pages under the shown one are hidden from sight and from assistive technology alike.
         const { violations, incomplete } = await new AxeBuilder({ page })

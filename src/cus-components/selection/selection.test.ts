@@ -166,7 +166,9 @@ describe('the station page', () => {
       store.commit('updateBasicData', BASIC)
       await setStorageSync('basicData', JSON.stringify({ basicData: { crossBorderTrain: flag } }))
       const { wrapper } = await openPage()
-      expect(wrapper.find('.selection-page__segments').exists()).toBe(offered)
+      const tabs = wrapper.findAll('[role="tab"]').map((tab) => tab.text())
+      expect(tabs).toEqual(offered ? ['Domestic', 'Overseas'] : ['Domestic'])
+      expect(wrapper.find('.selection-page__tabs--single').exists()).toBe(!offered)
     },
   )
 

@@ -53,7 +53,7 @@ async function fillForm(wrapper: ReturnType<typeof mountPage>) {
   await wrapper.get('[data-testid="register-name"]').setValue('traveller_1')
   await wrapper.get('[data-testid="register-password"]').setValue('Secret12')
   await wrapper.get('[data-testid="register-confirm"]').setValue('Secret12')
-  await wrapper.get('input[name="register-sex"][value="F"]').setValue(true)
+  await wrapper.get('[role="radio"][aria-label="Female"]').trigger('click')
   store.commit('registerIndex/updateUserInfoData', { birthday: '19900101' })
   await wrapper.get('[data-testid="phone"]').setValue('2055512345')
   await wrapper.get('[data-testid="passport"]').setValue('E1234567')
@@ -92,7 +92,7 @@ describe('the next step', () => {
   it('hands a form that passes every check to the store, certificates from the working record', async () => {
     const wrapper = mountPage()
     await fillForm(wrapper)
-    await wrapper.get('[data-testid="agreement"] input[type="checkbox"]').setValue(true)
+    await wrapper.get('[data-testid="agreement"] [role="checkbox"]').trigger('click')
     expect(reg().checkList).toEqual(['cb'])
     await wrapper.get('[data-testid="register-next"]').trigger('click')
     expect(toasts()).toEqual([])

@@ -38,9 +38,9 @@ describe('the notice page', () => {
   it('leaves out a notice without a text in the language, keeping the places and separators of all', async () => {
     const wrapper = withStore(NoticePage, { noticeList: list })
     const rows = wrapper.findAll('[data-testid="notice-row"]')
-    expect(rows.map((row) => row.find('.notice-page__title').text())).toEqual(['Notification', 'Timetable'])
-    expect(rows[0].find('.notice-page__time').text()).toBe('2025-01-03 14:15')
-    expect(wrapper.findAll('.notice-page__separator')).toHaveLength(2)
+    expect(rows.map((row) => row.find('.info-row__title').text())).toEqual(['Notification', 'Timetable'])
+    expect(rows[0].find('.info-row__time').text()).toBe('2025-01-03 14:15')
+    expect(wrapper.findAll('.info-row__separator')).toHaveLength(2)
     await rows[1].trigger('click')
     expect(showInfoDetail).toHaveBeenCalledWith('1_2')
   })
@@ -60,8 +60,8 @@ describe('the service information page', () => {
       ],
     })
     const rows = wrapper.findAll('[data-testid="service-row"]')
-    expect(rows.map((row) => row.find('.service-page__title').text())).toEqual(['Tickets'])
-    expect(wrapper.findAll('.service-page__separator')).toHaveLength(1)
+    expect(rows.map((row) => row.find('.info-row__title').text())).toEqual(['Tickets'])
+    expect(wrapper.findAll('.info-row__separator')).toHaveLength(1)
     await rows[0].trigger('click')
     expect(showInfoDetail).toHaveBeenCalledWith('2_1')
   })

@@ -1,0 +1,4 @@
+import InfoRow from './InfoRow.vue'
+
+export { InfoRow }
+export default InfoRow

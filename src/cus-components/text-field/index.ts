@@ -1,0 +1,4 @@
+import TextField from './TextField.vue'
+
+export { TextField }
+export default TextField
