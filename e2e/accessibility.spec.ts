@@ -180,7 +180,7 @@ for (const language of LANGUAGES) {
       }) => {
         await open(page)
         // A loading indicator still fading out is not part of the page the passenger reads.
-        await expect(page.locator('.van-toast')).toBeHidden()
+        await expect(page.locator('.van-toast:visible')).toHaveCount(0)
 
         // Pages under the shown one are hidden from sight and from assistive technology alike.
         const { violations, incomplete } = await new AxeBuilder({ page })
