@@ -95,6 +95,14 @@ describe('the dialog', () => {
     expect(dialogShown()).toBe(open)
   })
 
+  it('hands over the typed image code without the spaces around it', async () => {
+    const send = vi.fn(() => Promise.resolve<CodeOutcome>('sent'))
+    const wrapper = mountSender({ send })
+    await wrapper.get('[data-testid="send"]').trigger('click')
+    await confirmImageCode(' X4 ')
+    expect(send).toHaveBeenCalledWith('X4')
+  })
+
   it('sends nothing more while a request runs, and again once it is over without an answer', async () => {
     const send = vi.fn(() => new Promise<CodeOutcome>(() => undefined))
     const wrapper = mountSender({ send })
