@@ -3,14 +3,20 @@
 // Debian's Chromium at a phone viewport. Run it with `npm run bench`; no test command runs it.
 /* global requestAnimationFrame, URLSearchParams */
 // Settings: BENCH_SANDBOX_PORT (8810), BENCH_APP_PORT (4210), BENCH_RUNS (7), CHROMIUM_PATH.
-import { execFileSync, spawn, spawnSync } from 'node:child_process'
-import { copyFileSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { availableParallelism, cpus } from 'node:os'
-import { fileURLToPath } from 'node:url'
-import { dirname, join } from 'node:path'
-import { chromium, devices } from '@playwright/test'
+import { copyFileSync, readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import {
+  PHONE,
+  ROOT,
+  buildApp,
+  launchChromium,
+  machine,
+  median,
+  runBenchmark,
+  startPreview,
+  startSandbox,
+} from './harness.mjs'
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '../..')
 const OUT = 'dist-bench'
 const SANDBOX_PORT = Number(process.env.BENCH_SANDBOX_PORT || 8810)
 const APP_PORT = Number(process.env.BENCH_APP_PORT || 4210)
@@ -23,8 +29,6 @@ const TO = 'LAVBM'
 const TRAINS_PATH = 'ticket/train/queryTrainTicket'
 const CARD = '[data-testid="train"]'
 const LIST_PAGE = '.qiv-page[data-route="pages/tab-home/ticket-list/ticket-list"]'
-const ANDROID_UA =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36'
 const METRICS = ['script', 'style', 'layout']
 const TRACE_CATEGORIES = ['devtools.timeline', 'v8.execute', 'disabled-by-default-devtools.timeline']
 // Main-thread events that run the page's scripts; they nest, and style or layout forced inside them is
@@ -39,32 +43,8 @@ const SCRIPT_EVENTS = new Set([
   'v8.compile',
 ])
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH')
-}
-
 function build() {
-  rmSync(join(ROOT, OUT), { recursive: true, force: true })
-  const result = spawnSync('npx', ['vite', 'build', '--outDir', OUT, '--logLevel', 'warn'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      VITE_API_BASE_URL: `${SANDBOX}/`,
-      VITE_PICTURE_BASE_URL: `${SANDBOX}/pictures/`,
-      VITE_ANDROID_STORE_URL: `${SANDBOX}/store/android`,
-      VITE_IOS_STORE_URL: `${SANDBOX}/store/ios`,
-    },
-  })
-  if (result.status !== 0) throw new Error('the build failed')
+  buildApp(OUT, SANDBOX)
   writeReferencePage()
 }
 
@@ -108,46 +88,6 @@ function writeReferencePage() {
   )
 }
 
-const servers = []
-
-function serve(name, args, env, readyUrl) {
-  // Its own process group, so that stopping it stops what npx started under it.
-  const child = spawn('npx', args, {
-    cwd: ROOT,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  })
-  let output = ''
-  for (const stream of [child.stdout, child.stderr]) stream.on('data', (chunk) => (output += chunk))
-  let exited = false
-  child.on('exit', () => (exited = true))
-  servers.push(child)
-  return (async () => {
-    const until = Date.now() + 60_000
-    while (Date.now() < until) {
-      if (exited) throw new Error(`${name} stopped:\n${output}`)
-      try {
-        if ((await fetch(readyUrl)).ok) return
-      } catch {
-        // not listening yet
-      }
-      await new Promise((resolve) => setTimeout(resolve, 200))
-    }
-    throw new Error(`${name} did not start in time:\n${output}`)
-  })()
-}
-
-function stopServers() {
-  for (const child of servers.splice(0)) {
-    try {
-      process.kill(-child.pid, 'SIGTERM')
-    } catch {
-      // already gone
-    }
-  }
-}
-
 async function control(method, path, body) {
   const response = await fetch(`${SANDBOX}/__sandbox/${path}`, {
     method,
@@ -163,20 +103,8 @@ function laoDate(daysAhead) {
   return `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}${String(d.getUTCDate()).padStart(2, '0')}`
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const middle = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
-}
-
 async function newPage(browser) {
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    viewport: { width: 390, height: 844 },
-    userAgent: ANDROID_UA,
-    locale: 'en-US',
-    timezoneId: 'Asia/Vientiane',
-  })
+  const context = await browser.newContext(PHONE)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   // Train answers are held until the page is at rest, so that the figures start when the answer arrives.
@@ -364,32 +292,8 @@ const medians = (runs) => Object.fromEntries(METRICS.map((key) => [key, median(r
 async function main() {
   console.log(`building the app for the sandbox on port ${SANDBOX_PORT}...`)
   build()
-  await Promise.all([
-    serve(
-      'sandbox',
-      ['tsx', 'sandbox/main.ts'],
-      { SANDBOX_PORT: String(SANDBOX_PORT), SANDBOX_CONTROL: 'on' },
-      `${SANDBOX}/__sandbox/requests`,
-    ),
-    serve(
-      'app server',
-      ['vite', 'preview', '--outDir', OUT, '--port', String(APP_PORT), '--strictPort'],
-      {},
-      `${APP}/`,
-    ),
-  ])
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  })
+  await Promise.all([startSandbox(SANDBOX_PORT), startPreview(OUT, APP_PORT)])
+  const browser = await launchChromium(['--disable-quic'])
   try {
     const rows = []
     for (const count of SIZES) {
@@ -398,22 +302,11 @@ async function main() {
       const reference = await benchReference(browser, count, app.sheets)
       rows.push({ count, app: medians(app.runs), reference: medians(reference) })
     }
-    console.log(
-      `\nticket list render, ${availableParallelism()} CPUs (${cpus()[0]?.model.trim()}), ${browser.version()}`,
-    )
+    console.log(`\nticket list render, ${machine()}, ${browser.version()}`)
     console.log(table(rows))
   } finally {
     await browser.close()
   }
 }
 
-for (const signal of ['SIGINT', 'SIGTERM'])
-  process.on(signal, () => {
-    stopServers()
-    process.exit(1)
-  })
-try {
-  await main()
-} finally {
-  stopServers()
-}
+await runBenchmark(main)
