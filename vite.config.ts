@@ -1,17 +1,32 @@
 import { fileURLToPath, URL } from 'node:url'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, relative } from 'node:path'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import type { Plugin } from 'vite'
 
+const ICON_FONT = fileURLToPath(new URL('./node_modules/.cache/qiv/vant-icon.woff2', import.meta.url))
+
 // Vant's icon style names a font on a public CDN after its inline copy; the app loads nothing from outside
-// its own origin and the configured servers, so that fallback is cut out.
-function selfHostedIcons(): Plugin {
+// its own origin and the configured servers, so that fallback is cut out. The inline copy itself (about
+// 25 KB gzip) would sit in the style sheet every first paint waits for: it becomes a file of the app's own,
+// which the browser fetches only when a page draws an icon.
+export function selfHostedIcons(fontFile = ICON_FONT): Plugin {
   return {
     name: 'qiv-self-hosted-icons',
     enforce: 'pre',
     transform(code, id) {
       if (!id.includes('vant') || !id.endsWith('.css')) return null
-      return { code: code.replace(/,\s*url\(\/\/[^)]*\)\s*format\("[a-z0-9]+"\)/g, ''), map: null }
+      let css = code.replace(/,\s*url\(\/\/[^)]*\)\s*format\("[a-z0-9]+"\)/g, '')
+      css = css.replace(
+        /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/,
+        (_whole, data: string) => {
+          mkdirSync(dirname(fontFile), { recursive: true })
+          writeFileSync(fontFile, Buffer.from(data, 'base64'))
+          return `url("${relative(dirname(id), fontFile).split('\\').join('/')}")`
+        },
+      )
+      return { code: css, map: null }
     },
   }
 }

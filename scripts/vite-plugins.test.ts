@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { readFileSync } from 'node:fs'
-import { noVueNamespaceLookup, preloadEntryPage } from '../vite.config'
+import { mkdtempSync, readFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { noVueNamespaceLookup, preloadEntryPage, selfHostedIcons } from '../vite.config'
 
 const RUNTIME = 'node_modules/vue-i18n/dist/vue-i18n.runtime.mjs'
 
@@ -79,5 +81,17 @@ describe('the entry page preload', () => {
     const { links, warnings } = tagsFor('src/pages/gone.vue')
     expect(links).toEqual([])
     expect(warnings).toHaveLength(1)
+  })
+})
+
+describe("Vant's icon font", () => {
+  it('leaves the style sheet as a file of its own, with no outside fallback', () => {
+    const id = join(process.cwd(), 'node_modules/vant/es/icon/index.css')
+    const font = join(mkdtempSync(join(tmpdir(), 'qiv-icons-')), 'vant-icon.woff2')
+    const transform = selfHostedIcons(font).transform as (code: string, id: string) => { code: string }
+    const { code } = transform(readFileSync(id, 'utf8'), id)
+    expect(code).not.toMatch(/data:font|at\.alicdn\.com|url\(\/\//)
+    expect(code).toMatch(/url\("[^"]*vant-icon\.woff2"\)/)
+    expect(readFileSync(font).subarray(0, 4).toString('latin1')).toBe('wOF2')
   })
 })
