@@ -1,16 +1,14 @@
 import { defineConfig, devices } from '@playwright/test'
-import { chromiumPath } from './scripts/chromium.mjs'
+import { ANDROID_UA, QUIET_FLAGS, chromiumPath } from './scripts/chromium.mjs'
 
-// Another set of ports and folders lets two journey runs share a machine (see scripts/e2e-lane.sh).
 // The journeys reckon dates as the browser does (the line's own zone), whatever the machine's zone and hour.
 process.env.TZ = 'Asia/Vientiane'
 
+// Another set of ports and folders lets two journey runs share a machine (see scripts/e2e-lane.sh).
 const SANDBOX_PORT = Number(process.env.E2E_SANDBOX_PORT ?? 8797)
 const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4197)
 const DIST = process.env.E2E_DIST ?? 'dist-e2e'
 const REPORT = process.env.E2E_REPORT ?? '.reports/playwright.json'
-const ANDROID_UA =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36'
 
 export default defineConfig({
   testDir: 'e2e',
@@ -33,14 +31,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: [...QUIET_FLAGS, '--disable-quic'],
     },
   },
   projects: [

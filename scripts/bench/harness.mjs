@@ -7,14 +7,11 @@ import { availableParallelism, cpus } from 'node:os'
 import { fileURLToPath } from 'node:url'
 import { dirname, join, resolve } from 'node:path'
 import { chromium, devices } from '@playwright/test'
-import { chromiumPath } from '../chromium.mjs'
+import { ANDROID_UA, QUIET_FLAGS, chromiumPath } from '../chromium.mjs'
 
-export { chromiumPath }
+export { QUIET_FLAGS, chromiumPath }
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '../..')
-
-export const ANDROID_UA =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36'
 
 /** The phone the journeys use: 390 x 844, touch, an Android user agent, English, Lao time. */
 export const PHONE = {
@@ -25,20 +22,11 @@ export const PHONE = {
   timezoneId: 'Asia/Vientiane',
 }
 
-/** Flags for a quiet browser: nothing of its own on the network while it is measured. */
-export const CHROMIUM_FLAGS = [
-  '--disable-gpu',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-]
-
 export function launchChromium(extraFlags = []) {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: [...CHROMIUM_FLAGS, ...extraFlags],
+    args: [...QUIET_FLAGS, ...extraFlags],
   })
 }
 

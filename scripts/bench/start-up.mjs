@@ -12,7 +12,7 @@ import { gzipSync } from 'node:zlib'
 import lighthouse from 'lighthouse'
 import { launch as launchChrome } from 'chrome-launcher'
 import {
-  CHROMIUM_FLAGS,
+  QUIET_FLAGS,
   PHONE,
   ROOT,
   buildApp,
@@ -211,7 +211,7 @@ async function slowRun(browser, target, names) {
 async function lighthouseRuns() {
   const chrome = await launchChrome({
     chromePath: chromiumPath(),
-    chromeFlags: ['--headless=new', ...CHROMIUM_FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    chromeFlags: ['--headless=new', ...QUIET_FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
     handleSIGINT: false,
     logLevel: 'silent',
   })
