@@ -1,5 +1,12 @@
 // Opening a page with parameters, and going back by a number of pages.
-import { getCurrentPages, navigateBack, navigateTo, redirectTo, reLaunch } from '@/platform/router'
+import {
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  parsePageUrl,
+  redirectTo,
+  reLaunch,
+} from '@/platform/router'
 import { debugError, debugLog } from '@/common/utils/log'
 
 export interface OpenOptions {
@@ -32,7 +39,7 @@ export function pageUrl(url: string, params?: OpenOptions['params']): string {
 
 /** Whether a page of this route is anywhere in the stack. */
 export function isOpen(url: string): boolean {
-  const route = url.replace(/^\//, '').split('?')[0]
+  const { route } = parsePageUrl(url)
   return getCurrentPages().some((page) => page.route === route)
 }
 
