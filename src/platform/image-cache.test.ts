@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getItemSync, setItemSync } from './storage'
-import { clearMemoryCopies, copyName, imageSource, readCopy, saveCopy, storageKey } from './image-cache'
+import { clearMemoryCopies, copyName, downloadCopy, imageSource, readCopy, storageKey } from './image-cache'
 
 const BASE = 'http://pictures.test/pic/'
 const ORIGIN = window.location.origin
@@ -100,7 +100,7 @@ describe('saved copies', () => {
     const src = `${BASE}banner/a.png`
     const name = nameOf(src)
     expect(await readCopy(name)).toBeUndefined()
-    expect(await saveCopy(src, name)).toBe(true)
+    expect(await downloadCopy(src, name)).toMatch(/^blob:/)
     expect(getItemSync(storageKey(name))).toMatch(/^\/__qiv-image-cache\//)
     if (fake) expect(fake.entries.size).toBe(1)
     const copy = await readCopy(name)
@@ -111,7 +111,7 @@ describe('saved copies', () => {
     const fake = fakeCaches()
     fake.state.refuse = true
     const name = nameOf(`${BASE}a.png`)
-    expect(await saveCopy(`${BASE}a.png`, name)).toBe(true)
+    expect(await downloadCopy(`${BASE}a.png`, name)).toMatch(/^blob:/)
     expect(await readCopy(name)).toMatch(/^blob:/)
   })
 
@@ -127,15 +127,18 @@ describe('saved copies', () => {
   ])('keeps nothing after %s', async (_case, next) => {
     answer = next
     const name = nameOf(`${BASE}a.png`)
-    expect(await saveCopy(`${BASE}a.png`, name)).toBe(false)
+    expect(await downloadCopy(`${BASE}a.png`, name)).toBeUndefined()
     expect(getItemSync(storageKey(name))).toBeUndefined()
     expect(await readCopy(name)).toBeUndefined()
   })
 
   it('downloads a picture once while two showings wait for it', async () => {
     const name = nameOf(`${BASE}a.png`)
-    const [one, two] = await Promise.all([saveCopy(`${BASE}a.png`, name), saveCopy(`${BASE}a.png`, name)])
-    expect([one, two]).toEqual([true, true])
+    const [one, two] = await Promise.all([
+      downloadCopy(`${BASE}a.png`, name),
+      downloadCopy(`${BASE}a.png`, name),
+    ])
+    expect([one, two]).toEqual([expect.stringMatching(/^blob:/), expect.stringMatching(/^blob:/)])
     expect(fetchMock).toHaveBeenCalledTimes(1)
   })
 
@@ -151,7 +154,7 @@ describe('saved copies', () => {
   it('forgets a key whose copy has gone, so the picture is downloaded again', async () => {
     const fake = fakeCaches()
     const name = nameOf(`${BASE}a.png`)
-    await saveCopy(`${BASE}a.png`, name)
+    await downloadCopy(`${BASE}a.png`, name)
     fake.entries.clear()
     expect(await readCopy(name)).toBeUndefined()
     expect(getItemSync(storageKey(name))).toBeUndefined()

@@ -1,7 +1,8 @@
 // Saved copies of pictures from the picture server: each is downloaded once, shown from that download and
 // then from the copy kept in the browser (Cache Storage, or memory where Cache Storage is missing or
-// refuses), through an object URL. The storage key "IMAGE_CACHE_INFO_" + name holds the path of the copy; the name is derived
-// from the picture's path under the picture base, so a URL never becomes a key or a path unchecked.
+// refuses), through an object URL. The storage key "IMAGE_CACHE_INFO_" + name holds the path of the copy;
+// the name is derived from the picture's path under the picture base, so a URL never becomes a key or a
+// path unchecked.
 import { download } from './http'
 import { getItemSync, removeItemSync, setItemSync } from './storage'
 
@@ -161,11 +162,6 @@ function fetchAndSave(src: string, name: string): Promise<Blob | undefined> {
   })()
   pending.set(name, work)
   return work
-}
-
-/** Downloads the picture and saves it under its name; true when a copy was saved. Never rejects. */
-export async function saveCopy(src: string, name: string): Promise<boolean> {
-  return (await fetchAndSave(src, name)) !== undefined
 }
 
 /**
