@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { hasActiveContact, scheduleCheckBody } from './booking'
+import { scheduleCheckBody } from './booking'
+import { hasActiveContact } from '@/pages/tab-me'
 import { bookingChoice } from './booking.fixture'
 
 const reference = { sequenceNo: 'SEQ1', batchNo: 'B1', extTicketNo: 'T1' }

@@ -8,13 +8,6 @@ export interface BookingReference {
   extTicketNo: string
 }
 
-/** Booking needs an activated phone number or e-mail address (states compared loosely: "1" or 1). */
-export function hasActiveContact(record: unknown): boolean {
-  if (!record || typeof record !== 'object') return false
-  const { mobileStatus, emailStatus } = record as { mobileStatus?: unknown; emailStatus?: unknown }
-  return mobileStatus == 1 || emailStatus == 1
-}
-
 /** The body of "trade/ticket/scheduleCheck" for a chosen train and seat kind. */
 export function scheduleCheckBody(
   choice: BookingChoice,

@@ -86,11 +86,18 @@ export function storedUserRecord(): UserInfo | undefined {
   return stored
 }
 
+/** An activated phone number or e-mail address (states compared loosely: "1" or 1), which booking needs. */
+export function hasActiveContact(record: unknown): boolean {
+  if (!record || typeof record !== 'object') return false
+  const { mobileStatus, emailStatus } = record as { mobileStatus?: unknown; emailStatus?: unknown }
+  return mobileStatus == 1 || emailStatus == 1
+}
+
 const ACTIVATION_PAGE = '/pages/tab-me/logoutPopup/regisert-rush'
 let pendingPrompt: ReturnType<typeof setTimeout> | undefined
 
 function activationPrompt(record: UserInfo): void {
-  if (record.emailStatus != 1 && record.mobileStatus != 1) {
+  if (!hasActiveContact(record)) {
     if (!isOpen(ACTIVATION_PAGE)) open(ACTIVATION_PAGE)
   } else if (record.emailStatus === '1' && record.mobileStatus === '2') {
     toast(translate('page_login.phoneRegistRush'))
