@@ -50,64 +50,11 @@ export function noVueNamespaceLookup(): Plugin {
   }
 }
 
-// The Home tab is a lazily loaded page, but it is the page every start shows: its chunk, the chunks it
-// imports and its style sheets are named in index.html, so the browser fetches them beside the entry script
-// instead of after it has run.
-export function preloadEntryPage(source: string): Plugin {
-  let base = '/'
-  return {
-    name: 'qiv-preload-entry-page',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, context) {
-        const bundle = context.bundle
-        if (!bundle) return
-        const chunks = Object.values(bundle).filter((file) => file.type === 'chunk')
-        const page = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(source))
-        if (!page) {
-          this.warn(`the entry page ${source} was not found in the bundle: nothing is preloaded`)
-          return
-        }
-        const entry = chunks.find((chunk) => chunk.isEntry)
-        const already = new Set([entry?.fileName, ...(entry?.imports ?? [])])
-        const scripts = new Set<string>()
-        const sheets = new Set<string>()
-        const visit = (fileName: string) => {
-          if (already.has(fileName) || scripts.has(fileName)) return
-          const chunk = bundle[fileName]
-          if (!chunk || chunk.type !== 'chunk') return
-          scripts.add(fileName)
-          for (const sheet of chunk.viteMetadata?.importedCss ?? []) sheets.add(sheet)
-          for (const imported of chunk.imports) visit(imported)
-        }
-        visit(page.fileName)
-        return [
-          ...[...scripts].map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
-            injectTo: 'head' as const,
-          })),
-          ...[...sheets].map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'style', href: `${base}${file}` },
-            injectTo: 'head' as const,
-          })),
-        ]
-      },
-    },
-  }
-}
-
 export default defineConfig({
   plugins: [
     selfHostedIcons(),
     noVueNamespaceLookup(),
     vue(),
-    preloadEntryPage('src/pages/tab-home/tab-home.vue'),
   ],
   resolve: {
     alias: [
@@ -129,7 +76,7 @@ export default defineConfig({
     __INTLIFY_PROD_DEVTOOLS__: false,
     __VUE_PROD_DEVTOOLS__: false,
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
-    __VUE_OPTIONS_API__: true,
+    __VUE_OPTIONS_API__: false,
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

@@ -5,8 +5,6 @@ import { join } from 'node:path'
 
 const dir = process.argv[2] || 'dist'
 const BUDGET_KB = 150
-// The Home tab's page module; until it is built the route shows the plain page.
-const HOME_MODULES = ['src/pages/tab-home/tab-home.vue', 'src/cus-components/plain-page/plain-page.vue']
 
 const kb = (bytes) => (bytes / 1024).toFixed(1) + ' KB'
 const gz = (file) => gzipSync(readFileSync(join(dir, file)), { level: 9 }).length
@@ -20,9 +18,8 @@ function take(key) {
   for (const css of chunk.css ?? []) files.add(css)
   for (const dep of chunk.imports ?? []) take(dep)
 }
+// The Home tab comes with the entry: what index.html loads is the first load.
 take('index.html')
-const home = HOME_MODULES.find((key) => manifest[key])
-if (home) take(home)
 
 const all = []
 function walk(d) {

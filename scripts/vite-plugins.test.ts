@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { noVueNamespaceLookup, preloadEntryPage, selfHostedIcons } from '../vite.config'
+import { noVueNamespaceLookup, selfHostedIcons } from '../vite.config'
 
 const RUNTIME = 'node_modules/vue-i18n/dist/vue-i18n.runtime.mjs'
 
@@ -20,67 +20,6 @@ describe('the first-load trim of vue-i18n', () => {
     expect(warnings).toEqual([])
     expect(result?.code).not.toMatch(/key in Vue|Vue\[key\]/)
     expect(result?.code).toContain('return Vue.getCurrentInstance();')
-  })
-})
-
-describe('the entry page preload', () => {
-  const chunk = (fileName: string, extra: Record<string, unknown> = {}) => ({
-    type: 'chunk',
-    fileName,
-    imports: [] as string[],
-    isEntry: false,
-    facadeModuleId: null as string | null,
-    viteMetadata: { importedCss: new Set<string>() },
-    ...extra,
-  })
-  const bundle = {
-    'assets/index.js': chunk('assets/index.js', { isEntry: true, imports: ['assets/vue.js'] }),
-    'assets/vue.js': chunk('assets/vue.js'),
-    'assets/tab-home.js': chunk('assets/tab-home.js', {
-      facadeModuleId: '/app/src/pages/tab-home/tab-home.vue',
-      imports: ['assets/vue.js', 'assets/cell.js'],
-      viteMetadata: { importedCss: new Set(['assets/tab-home.css']) },
-    }),
-    'assets/cell.js': chunk('assets/cell.js', {
-      imports: ['assets/vue.js'],
-      viteMetadata: { importedCss: new Set(['assets/cell.css']) },
-    }),
-    'assets/ticket-list.js': chunk('assets/ticket-list.js', {
-      facadeModuleId: '/app/src/pages/ticket-list.vue',
-    }),
-  }
-
-  function tagsFor(source: string) {
-    const plugin = preloadEntryPage(source)
-    ;(plugin.configResolved as (config: { base: string }) => void)({ base: '/' })
-    const hook = plugin.transformIndexHtml as {
-      handler: (
-        this: unknown,
-        html: string,
-        context: unknown,
-      ) => Array<{ attrs: Record<string, unknown> }> | undefined
-    }
-    const warnings: string[] = []
-    const tags = hook.handler.call({ warn: (text: string) => warnings.push(text) }, '', {
-      bundle,
-      path: '/index.html',
-    })
-    return { links: (tags ?? []).map((tag) => [tag.attrs.rel, tag.attrs.href]), warnings }
-  }
-
-  it('names the page chunk, the chunks it imports and their sheets, but not what the entry loads already', () => {
-    expect(tagsFor('src/pages/tab-home/tab-home.vue').links).toEqual([
-      ['modulepreload', '/assets/tab-home.js'],
-      ['modulepreload', '/assets/cell.js'],
-      ['preload', '/assets/tab-home.css'],
-      ['preload', '/assets/cell.css'],
-    ])
-  })
-
-  it('warns and adds nothing when the page is not in the bundle', () => {
-    const { links, warnings } = tagsFor('src/pages/gone.vue')
-    expect(links).toEqual([])
-    expect(warnings).toHaveLength(1)
   })
 })
 

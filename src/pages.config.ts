@@ -1,6 +1,8 @@
 // The app configuration: the pages list, each route's window settings, the tab bar and the window defaults.
-// Pages load lazily, so the first load carries only the Home tab.
+// Pages load lazily, so the first load carries only the Home tab. The Home tab is the page every start
+// shows: it comes with the entry script, one request instead of a round trip after it.
 import type { RouteEntry, TabBarConfig } from '@/platform/router'
+import TabHome from '@/pages/tab-home/tab-home.vue'
 
 const plain = () => import('@/cus-components/plain-page/plain-page.vue')
 
@@ -20,7 +22,7 @@ const tab: Flags = { tab: true, quit: true, animation: 'none' }
 
 /** Every route once, in the order of the pages list. */
 export const routes: RouteEntry[] = [
-  own('pages/tab-home/tab-home', () => import('@/pages/tab-home/tab-home.vue'), tab),
+  own('pages/tab-home/tab-home', async () => ({ default: TabHome }), tab),
   own('pages/index/index', () => import('@/pages/index/index.vue'), { animation: 'none' }),
   own('pages/login/login', () => import('@/pages/login/login.vue'), { animation: 'none' }),
   own('pages/tab-orderlist/details', plain),
