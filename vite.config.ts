@@ -1,5 +1,5 @@
 import { fileURLToPath, URL } from 'node:url'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, relative } from 'node:path'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -50,10 +50,80 @@ export function noVueNamespaceLookup(): Plugin {
   }
 }
 
+type TextTable = Record<string, unknown>
+
+/**
+ * A translation table in two parts: "first" without the named later groups but with the keys of theirs that
+ * the first page shows, and "later" with only the later groups, whole.
+ */
+export function splitTextTable(table: TextTable, later: readonly string[], firstKeys: readonly string[]) {
+  const first: TextTable = {}
+  const rest: TextTable = {}
+  for (const [name, value] of Object.entries(table)) (later.includes(name) ? rest : first)[name] = value
+  for (const key of firstKeys) {
+    const dot = key.indexOf('.')
+    const [group, name] = [key.slice(0, dot), key.slice(dot + 1)]
+    const texts = rest[group] as Record<string, unknown> | undefined
+    if (!texts || typeof texts[name] !== 'string') throw new Error(`${key} is not a text of a later group`)
+    first[group] = { ...(first[group] as object | undefined), [name]: texts[name] }
+  }
+  return { first, later: rest }
+}
+
+/**
+ * Serves `<file>?first` and `<file>?later` as the two parts of a translation table (see splitTextTable), so
+ * the first load carries only the texts of the first page while the file stays whole for its translators.
+ */
+export function textTableParts(file: string, later: readonly string[], firstKeys: readonly string[]): Plugin {
+  const path = fileURLToPath(new URL(file, import.meta.url))
+  return {
+    name: 'qiv-text-table-parts',
+    enforce: 'pre',
+    load(id) {
+      const [bare, query] = id.split('?')
+      if (bare !== path || (query !== 'first' && query !== 'later')) return null
+      this.addWatchFile(path)
+      const parts = splitTextTable(JSON.parse(readFileSync(path, 'utf8')), later, firstKeys)
+      // Parsed as JSON at run time, which is quicker than an object literal of that size.
+      return `export default JSON.parse(${JSON.stringify(JSON.stringify(parts[query]))})`
+    },
+  }
+}
+
+// The English groups the Home tab and the launch do not show, and the few texts of theirs that they do.
+export const LATER_TEXT_GROUPS = [
+  'error_message',
+  'page_login',
+  'page_me',
+  'page_orderList',
+  'page_unpaidOrder',
+  'page_ticketList',
+  'page_paySuccess',
+  'page_paid_order',
+  'page_queueOrder',
+  'page_refund',
+  'changes',
+  'changes_arrival_station',
+  'long_tips',
+  'cus-components',
+]
+export const FIRST_TEXTS_OF_LATER_GROUPS = [
+  // The calling codes, built at launch from the cached basic data.
+  'page_login.laos',
+  'page_login.china',
+  'page_login.thailand',
+  'page_login.loaoMobileFormat',
+  'page_login.chinaMobileFormat',
+  'page_login.thaMobileFormat',
+  // The user record's prompt, which the launch can show over Home.
+  'page_login.phoneRegistRush',
+]
+
 export default defineConfig({
   plugins: [
     selfHostedIcons(),
     noVueNamespaceLookup(),
+    textTableParts('./src/locale/en.json', LATER_TEXT_GROUPS, FIRST_TEXTS_OF_LATER_GROUPS),
     vue(),
   ],
   resolve: {

@@ -18,3 +18,13 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+// The two parts of the English table (see the build's text table plugin).
+declare module '*.json?first' {
+  const table: Record<string, string | Record<string, string>>
+  export default table
+}
+declare module '*.json?later' {
+  const table: Record<string, string | Record<string, string>>
+  export default table
+}

@@ -1,8 +1,8 @@
 import { createApp, watch } from 'vue'
 import App from './App.vue'
-import { i18n, translate, loadLocale } from '@/locale'
+import { i18n, translate, loadLocale, loadLaterTexts } from '@/locale'
 import { getLocale, setDocumentLanguage } from '@/platform/locale'
-import { setPlatformTexts } from '@/platform/ui'
+import { loadControls, setPlatformTexts } from '@/platform/ui'
 import { startPageStack } from '@/platform/router'
 import { $BASE, $PIC } from '@/common/config'
 import { key, store } from '@/store'
@@ -12,6 +12,9 @@ import '@/static/styles/base.css'
 
 async function main() {
   await loadLocale(getLocale())
+  // The English texts beyond the Home tab's come now, beside the first server calls; a page that needs them
+  // waits for them (and tries again after a failed load).
+  void loadLaterTexts().catch(() => undefined)
   // What the store shows in a language (notices, service texts), the page's language and the platform
   // dialog's buttons follow the app's locale from the first render and at every change.
   watch(
@@ -37,6 +40,8 @@ async function main() {
   app.config.globalProperties.$PIC = $PIC
   app.config.globalProperties.$netWorkIsConn = true
   app.use(i18n).use(store, key).mount('#app')
+  // The toast and dialog controls come right after the first page, not before it.
+  void loadControls().catch(() => undefined)
 }
 
 void main()

@@ -1,10 +1,29 @@
 // The app configuration: the pages list, each route's window settings, the tab bar and the window defaults.
 // Pages load lazily, so the first load carries only the Home tab. The Home tab is the page every start
 // shows: it comes with the entry script, one request instead of a round trip after it.
+import type { Component } from 'vue'
 import type { RouteEntry, TabBarConfig } from '@/platform/router'
+import { loadLaterTexts } from '@/locale'
+import { registerLateModules, store, type LateModuleName } from '@/store'
 import TabHome from '@/pages/tab-home/tab-home.vue'
 
-const plain = () => import('@/cus-components/plain-page/plain-page.vue')
+/**
+ * A page that loads with the English texts the first load leaves out and the store modules it uses, so
+ * it never shows a text or reads a state that is not there yet.
+ */
+function page(
+  load: () => Promise<{ default: Component }>,
+  modules: readonly LateModuleName[] = [],
+): RouteEntry['load'] {
+  return async () => {
+    const [loaded] = await Promise.all([load(), loadLaterTexts(), registerLateModules(store, modules)])
+    return loaded
+  }
+}
+
+const ACCOUNT: readonly LateModuleName[] = ['loginIndex', 'registerIndex', 'forgotIndex']
+
+const plain = page(() => import('@/cus-components/plain-page/plain-page.vue'))
 
 type Flags = Omit<RouteEntry, 'path' | 'load' | 'bar'>
 
@@ -23,25 +42,52 @@ const tab: Flags = { tab: true, quit: true, animation: 'none' }
 /** Every route once, in the order of the pages list. */
 export const routes: RouteEntry[] = [
   own('pages/tab-home/tab-home', async () => ({ default: TabHome }), tab),
-  own('pages/index/index', () => import('@/pages/index/index.vue'), { animation: 'none' }),
-  own('pages/login/login', () => import('@/pages/login/login.vue'), { animation: 'none' }),
+  own(
+    'pages/index/index',
+    page(() => import('@/pages/index/index.vue')),
+    { animation: 'none' },
+  ),
+  own(
+    'pages/login/login',
+    page(() => import('@/pages/login/login.vue'), ACCOUNT),
+    { animation: 'none' },
+  ),
   own('pages/tab-orderlist/details', plain),
   own('pages/tab-orderlist/components/history-details', plain),
   own('pages/changes/changes', plain),
   own('pages/refund/refund-success', plain),
-  own('pages/login/register/register', () => import('@/pages/login/register/register.vue')),
-  own('pages/login/forgot/forgot', () => import('@/pages/login/forgot/forgot.vue')),
-  own('pages/login/register/proving', () => import('@/pages/login/register/proving.vue')),
+  own(
+    'pages/login/register/register',
+    page(() => import('@/pages/login/register/register.vue'), ACCOUNT),
+  ),
+  own(
+    'pages/login/forgot/forgot',
+    page(() => import('@/pages/login/forgot/forgot.vue'), ACCOUNT),
+  ),
+  own(
+    'pages/login/register/proving',
+    page(() => import('@/pages/login/register/proving.vue'), ACCOUNT),
+  ),
   own('pages/tab-home/paid-order/paid-order', plain),
   own('pages/tab-home/ticket-list/checked-personal/unpaid-order/unpaid-order', plain),
   own('pages/tab-orderlist/tab-orderlist', plain, tab),
-  own('pages/tab-me/tab-me', () => import('@/pages/tab-me/tab-me.vue'), tab),
+  own(
+    'pages/tab-me/tab-me',
+    page(() => import('@/pages/tab-me/tab-me.vue')),
+    tab,
+  ),
   own('pages/tab-test/tab-test', plain),
   platformBar('pages/tab-test/tab-tests', plain, '%index.test%'),
-  own('cus-components/selection/selection', () => import('@/cus-components/selection/selection.vue')),
+  own(
+    'cus-components/selection/selection',
+    page(() => import('@/cus-components/selection/selection.vue'), ['selectionIndex']),
+  ),
   platformBar('cus-components/personal/add-select-personal', plain, ''),
   platformBar('pages/language/language', plain, '语言切换'),
-  own('pages/tab-home/ticket-list/ticket-list', () => import('@/pages/tab-home/ticket-list/ticket-list.vue')),
+  own(
+    'pages/tab-home/ticket-list/ticket-list',
+    page(() => import('@/pages/tab-home/ticket-list/ticket-list.vue')),
+  ),
   own('pages/tab-home/ticket-list/return-ticket/return-ticket', plain),
   own('pages/tab-home/ticket-list/checked-personal/queue-order/queue-order', plain),
   own('pages/tab-home/ticket-list/checked-personal/unpaid-order/pay-success/pay-success', plain),
@@ -55,13 +101,13 @@ export const routes: RouteEntry[] = [
   own('pages/tab-me/personal-operation/personal-list', plain),
   platformBar(
     'pages/tab-home/notice/notice',
-    () => import('@/pages/tab-home/notice/notice.vue'),
+    page(() => import('@/pages/tab-home/notice/notice.vue')),
     '%index.notice%',
     orangeBar,
   ),
   platformBar(
     'pages/tab-home/notice/service-info',
-    () => import('@/pages/tab-home/notice/service-info.vue'),
+    page(() => import('@/pages/tab-home/notice/service-info.vue')),
     '%index.service-info%',
     orangeBar,
   ),
@@ -71,27 +117,30 @@ export const routes: RouteEntry[] = [
     barText: 'white',
   }),
   platformBar('pages/tab-home/ticket-list/components/overseas-ticket-prompt', plain, ''),
-  own('pages/webview/webview', () => import('@/pages/webview/webview.vue')),
+  own(
+    'pages/webview/webview',
+    page(() => import('@/pages/webview/webview.vue')),
+  ),
   own('pages/tab-me/userInfo/user-info/user-info', plain),
   own(
     'pages/tab-me/userInfo/compontents/country-list',
-    () => import('@/pages/tab-me/userInfo/compontents/country-list.vue'),
+    page(() => import('@/pages/tab-me/userInfo/compontents/country-list.vue')),
   ),
   own(
     'pages/tab-me/logoutPopup/logout-popup',
-    () => import('@/pages/tab-me/logoutPopup/logout-popup.vue'),
+    page(() => import('@/pages/tab-me/logoutPopup/logout-popup.vue')),
     popup,
   ),
   own(
     'pages/tab-me/logoutPopup/gologin-popup',
-    () => import('@/pages/tab-me/logoutPopup/gologin-popup.vue'),
+    page(() => import('@/pages/tab-me/logoutPopup/gologin-popup.vue')),
     popup,
   ),
   own('pages/tab-me/app-about/app-about', plain),
   own('pages/tab-me/notice/notice', plain),
   own(
     'pages/tab-me/logoutPopup/regisert-rush',
-    () => import('@/pages/tab-me/logoutPopup/regisert-rush.vue'),
+    page(() => import('@/pages/tab-me/logoutPopup/regisert-rush.vue')),
     popup,
   ),
 ]

@@ -1,7 +1,7 @@
 // The two shapes of server-call wrapper: one callback for both outcomes, or a success and a failure callback.
 import { request, type ResponseBody } from '@/common/url'
 import { hideLoading } from '@/platform/ui'
-import { translate } from '@/locale'
+import { translateLoaded } from '@/locale'
 import { debugError } from '@/common/utils/log'
 
 export type Params = Record<string, unknown>
@@ -23,8 +23,9 @@ export interface PathSpec {
  * What a wrapper hands on when the request client refuses every call after a forced upgrade: no
  * `returnState`, and a message that the caller can show.
  */
-export function blockedFailure(): { errorCode: number; errorMessage: string } {
-  return { errorCode: 120002, errorMessage: translate('error_message.120002') }
+export async function blockedFailure(): Promise<{ errorCode: number; errorMessage: string }> {
+  // The error texts are not in the first load: the message waits for them.
+  return { errorCode: 120002, errorMessage: await translateLoaded('error_message.120002') }
 }
 
 function call(spec: PathSpec, params: unknown, loading: boolean) {
@@ -37,7 +38,7 @@ export function oneCallback(spec: PathSpec, onFailure: (reason: unknown) => unkn
     call(spec, params, loading).then(
       (answer) => {
         if (answer === undefined) {
-          callback?.(blockedFailure())
+          void blockedFailure().then((failure) => callback?.(failure))
           return
         }
         if (spec.hides === 'answer' || spec.hides === 'both') hideLoading()
@@ -60,8 +61,8 @@ export function oneCallback(spec: PathSpec, onFailure: (reason: unknown) => unkn
 export function twoCallbacks(spec: PathSpec) {
   return (params: unknown, success?: Success, failure?: Failure): void => {
     call(spec, params, spec.loading ?? false)
-      .then((answer) => {
-        if (answer === undefined) throw blockedFailure()
+      .then(async (answer) => {
+        if (answer === undefined) throw await blockedFailure()
         if (spec.hides === 'answer' || spec.hides === 'both') hideLoading()
         success?.(answer.data ?? null)
       })

@@ -1,7 +1,8 @@
 // The three translation tables and the lookups the app makes in them. English is the fallback and is always
-// loaded; the Lao and Chinese tables load when they are first needed, so the first load carries one table.
+// loaded: the texts of the Home tab and the launch with the first load, its other groups just after (every
+// other page waits for them); the Lao and Chinese tables load when they are first needed.
 import { createI18n } from 'vue-i18n'
-import en from './en.json'
+import firstEnglish from './en.json?first'
 
 export type LocaleCode = 'en' | 'lo-LA' | 'zh-Hans'
 export type TextGroup = Record<string, string>
@@ -10,14 +11,13 @@ export type Table = Record<string, string | TextGroup>
 export const LOCALES: readonly LocaleCode[] = ['en', 'lo-LA', 'zh-Hans']
 export const FALLBACK_LOCALE: LocaleCode = 'en'
 
-const loaders: Record<LocaleCode, () => Promise<Table>> = {
-  en: async () => en as Table,
+const loaders: Record<Exclude<LocaleCode, 'en'>, () => Promise<Table>> = {
   'lo-LA': async () => (await import('./lo-LA.json')).default as Table,
   'zh-Hans': async () => (await import('./zh-Hans.json')).default as Table,
 }
 
 /** The index from locale code to table; holds the tables loaded so far. */
-export const messages: Partial<Record<LocaleCode, Table>> = { en: en as Table }
+export const messages: Partial<Record<LocaleCode, Table>> = { en: { ...(firstEnglish as Table) } }
 
 export function isLocaleCode(code: string): code is LocaleCode {
   return (LOCALES as readonly string[]).includes(code)
@@ -82,9 +82,45 @@ export function fillPlaceholder(text: string, value: unknown): string {
   return text.replace('s%', () => (value === null || value === undefined ? '' : String(value)))
 }
 
+let laterEnglish: Promise<void> | undefined
+let laterEnglishIn = false
+
+/** Whether the English groups that come after the first load are in. */
+export function laterTextsLoaded(): boolean {
+  return laterEnglishIn
+}
+
+/**
+ * Loads the English groups that the first load leaves out, once; a failed load (offline) is tried again at
+ * the next call. Texts shown through the i18n plugin update when they arrive.
+ */
+export function loadLaterTexts(): Promise<void> {
+  laterEnglish ??= import('./en.json?later').then(
+    ({ default: later }) => {
+      // A new table, handed to the i18n plugin before it stands in the index (which the plugin watches
+      // through its own copy), so that what it has shown from the old one is drawn again.
+      const table = { ...messages.en, ...(later as Table) }
+      i18n.global.setLocaleMessage('en', table)
+      messages.en = table
+      laterEnglishIn = true
+    },
+    (error: unknown) => {
+      laterEnglish = undefined
+      throw error
+    },
+  )
+  return laterEnglish
+}
+
+/** The text of a key, with the later English groups loaded first when the key may lie in them. */
+export async function translateLoaded(key: string, locale?: string): Promise<string> {
+  if (!laterEnglishIn) await loadLaterTexts().catch(() => undefined)
+  return translate(key, locale)
+}
+
 /** Loads a locale's table when needed and makes it current. Unknown locales show the fallback's texts. */
 export async function loadLocale(locale: string): Promise<void> {
-  if (isLocaleCode(locale) && !messages[locale]) {
+  if (isLocaleCode(locale) && locale !== 'en' && !messages[locale]) {
     const table = await loaders[locale]()
     messages[locale] = table
     i18n.global.setLocaleMessage(locale, table)

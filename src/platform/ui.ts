@@ -1,23 +1,6 @@
-// Toasts, the one modal loading indicator and the modal dialog, drawn with Vant above every page.
-import { allowMultipleToast, showToast as vantToast, showLoadingToast } from 'vant/es/toast/function-call'
-import { showDialog } from 'vant/es/dialog/function-call'
-import 'vant/es/toast/style/index.mjs'
-import 'vant/es/dialog/style/index.mjs'
-
-type ToastHandle = ReturnType<typeof vantToast>
-
-// A toast and the loading indicator are separate: a toast must not close the indicator of a request in flight.
-allowMultipleToast(true)
-
-let toastHandle: ToastHandle | undefined
-let loadingHandle: ToastHandle | undefined
-
-/** Texts of the platform's own controls, in the current locale; the app sets them at start. */
-const texts = { confirm: 'OK', cancel: 'Cancel' }
-
-export function setPlatformTexts(next: Partial<typeof texts>): void {
-  Object.assign(texts, next)
-}
+// Toasts, the one modal loading indicator and the modal dialog. Their controls are not in the first load:
+// they load just after the first page is drawn (loadControls) or at their first use. A toast or the
+// indicator asked for before then shows when they are in, unless it was hidden in the meantime.
 
 export interface ToastOptions {
   title: string
@@ -29,54 +12,9 @@ export interface ToastOptions {
   mask?: boolean
 }
 
-export function showToast(options: ToastOptions): void {
-  toastHandle?.close()
-  const type =
-    options.icon === 'success'
-      ? 'success'
-      : options.icon === 'error'
-        ? 'fail'
-        : options.icon === 'loading'
-          ? 'loading'
-          : 'text'
-  const handle = vantToast({
-    type,
-    message: options.title,
-    duration: options.duration ?? 1500,
-    forbidClick: options.mask ?? false,
-    className: 'qiv-toast',
-    onClose: () => {
-      if (toastHandle === handle) toastHandle = undefined
-    },
-  })
-  toastHandle = handle
-}
-
-export function hideToast(): void {
-  toastHandle?.close()
-  toastHandle = undefined
-}
-
-export function showLoading(options: { title: string; mask?: boolean }): void {
-  if (loadingHandle) {
-    loadingHandle.message = options.title
-    return
-  }
-  loadingHandle = showLoadingToast({
-    message: options.title,
-    duration: 0,
-    forbidClick: options.mask ?? true,
-    className: 'qiv-loading',
-  })
-}
-
-export function hideLoading(): void {
-  loadingHandle?.close()
-  loadingHandle = undefined
-}
-
-export function isLoadingShown(): boolean {
-  return loadingHandle !== undefined
+export interface LoadingOptions {
+  title: string
+  mask?: boolean
 }
 
 export interface ModalOptions {
@@ -92,17 +30,79 @@ export interface ModalResult {
   cancel: boolean
 }
 
-/** A modal dialog; the promise settles with the button the user tapped. */
-export function showModal(options: ModalOptions): Promise<ModalResult> {
-  return showDialog({
-    title: options.title || undefined,
-    message: options.content ?? '',
-    showCancelButton: options.showCancel ?? true,
-    confirmButtonText: options.confirmText || texts.confirm,
-    cancelButtonText: options.cancelText || texts.cancel,
-    className: 'qiv-modal',
-  }).then(
-    () => ({ confirm: true, cancel: false }),
-    () => ({ confirm: false, cancel: true }),
+/** Texts of the platform's own controls, in the current locale; the app sets them at start. */
+export interface PlatformTexts {
+  confirm: string
+  cancel: string
+}
+
+const texts: PlatformTexts = { confirm: 'OK', cancel: 'Cancel' }
+
+export function setPlatformTexts(next: Partial<PlatformTexts>): void {
+  Object.assign(texts, next)
+}
+
+type Controls = typeof import('./ui-controls')
+
+let controls: Controls | undefined
+let loadingControls: Promise<Controls> | undefined
+let pendingToast: ToastOptions | undefined
+let pendingLoading: LoadingOptions | undefined
+
+/** Loads the controls once; a failed load (offline) is tried again at the next use. */
+export function loadControls(): Promise<Controls> {
+  loadingControls ??= import('./ui-controls').then(
+    (loaded) => {
+      controls = loaded
+      if (pendingLoading) loaded.showLoading(pendingLoading)
+      if (pendingToast) loaded.showToast(pendingToast)
+      pendingLoading = pendingToast = undefined
+      return loaded
+    },
+    (error: unknown) => {
+      loadingControls = undefined
+      throw error
+    },
   )
+  return loadingControls
+}
+
+const loadSoon = () => void loadControls().catch(() => undefined)
+
+export function showToast(options: ToastOptions): void {
+  if (controls) return controls.showToast(options)
+  pendingToast = options
+  loadSoon()
+}
+
+export function hideToast(): void {
+  if (controls) return controls.hideToast()
+  pendingToast = undefined
+}
+
+export function showLoading(options: LoadingOptions): void {
+  if (controls) return controls.showLoading(options)
+  pendingLoading = options
+  loadSoon()
+}
+
+export function hideLoading(): void {
+  if (controls) return controls.hideLoading()
+  pendingLoading = undefined
+}
+
+export function isLoadingShown(): boolean {
+  return controls ? controls.isLoadingShown() : pendingLoading !== undefined
+}
+
+/**
+ * A modal dialog; the promise settles with the button the user tapped. When the dialog cannot be loaded it
+ * settles as a cancel: nothing the dialog would confirm happens.
+ */
+export async function showModal(options: ModalOptions): Promise<ModalResult> {
+  try {
+    return await (await loadControls()).showModal(options, texts)
+  } catch {
+    return { confirm: false, cancel: true }
+  }
 }

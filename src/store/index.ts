@@ -1,6 +1,7 @@
 // The central store: the login token, flags, and everything derived from the server's basic data;
-// it registers the ten feature modules.
-import { createStore, useStore as baseUseStore, type Store } from 'vuex'
+// it registers the ten feature modules: those the launch and the Home tab use at once, the others when
+// the first page that uses them loads.
+import { createStore, useStore as baseUseStore, type Module, type Store } from 'vuex'
 import type { InjectionKey } from 'vue'
 import { apiIndex } from '@/api'
 import { $on } from '@/platform/events'
@@ -9,11 +10,11 @@ import { currentLocale, translate } from '@/locale'
 import { getStorageSync, removeStorageSync, setStorage, setStorageSync } from '@/common/utils/storage'
 import { formatDate } from '@/common/utils/date'
 import { isObject } from '@/common/utils/types'
-import { loginIndex, type LoginState } from '@/pages/login'
-import { registerIndex, type RegisterState } from '@/pages/login/register'
-import { forgotIndex, type ForgotState } from '@/pages/login/forgot'
+import type { loginIndex, LoginState } from '@/pages/login'
+import type { registerIndex, RegisterState } from '@/pages/login/register'
+import type { forgotIndex, ForgotState } from '@/pages/login/forgot'
 import { homeIndex, type HomeState } from '@/pages/tab-home'
-import { selectionIndex, type SelectionState } from '@/cus-components/selection'
+import type { selectionIndex, SelectionState } from '@/cus-components/selection'
 import { orderListIndex, type OrderListState } from '@/pages/tab-orderlist'
 import { refundIndex, type RefundState } from '@/pages/refund'
 import { meIndex, type MeState } from '@/pages/tab-me'
@@ -30,7 +31,10 @@ import type {
   SalePeriod,
 } from './types'
 
-/** The root state with every module's state, for typed reads of `store.state.homeIndex` and the others. */
+/**
+ * The root state with every module's state, for typed reads of `store.state.homeIndex` and the others. A late
+ * module's state is there once its first page has loaded (see registerLateModules), before that page runs.
+ */
 export interface AppState extends RootState {
   homeIndex: HomeState
   selectionIndex: SelectionState
@@ -205,12 +209,9 @@ export function roamListFrom(basicData: BasicData | undefined): RoamItem[] {
   return roam
 }
 
+// The modules that the launch, its handlers and the Home tab reach.
 const modules = {
-  loginIndex,
-  registerIndex,
-  forgotIndex,
   homeIndex,
-  selectionIndex,
   orderListIndex,
   refundIndex,
   meIndex,
@@ -218,8 +219,33 @@ const modules = {
   payOrderIndex,
 }
 
-export type ModuleName = keyof typeof modules
-type Modules = typeof modules
+// The modules of the sign-in pages and the station selection, which load with those pages.
+const lateModules = {
+  loginIndex: async () => (await import('@/pages/login')).loginIndex as typeof loginIndex,
+  registerIndex: async () => (await import('@/pages/login/register')).registerIndex as typeof registerIndex,
+  forgotIndex: async () => (await import('@/pages/login/forgot')).forgotIndex as typeof forgotIndex,
+  selectionIndex: async () =>
+    (await import('@/cus-components/selection')).selectionIndex as typeof selectionIndex,
+}
+
+export type LateModuleName = keyof typeof lateModules
+export const LATE_MODULES = Object.keys(lateModules) as LateModuleName[]
+
+/**
+ * Registers late modules that are not registered yet; each keeps its state from then on, as if it had
+ * been there from the start.
+ */
+export async function registerLateModules(
+  target: Store<unknown>,
+  names: readonly LateModuleName[] = LATE_MODULES,
+): Promise<void> {
+  const loaded = await Promise.all(names.map(async (name) => [name, await lateModules[name]()] as const))
+  for (const [name, module] of loaded)
+    if (!target.hasModule(name)) target.registerModule(name, module as Module<unknown, unknown>)
+}
+
+type Modules = typeof modules & { [M in LateModuleName]: Awaited<ReturnType<(typeof lateModules)[M]>> }
+export type ModuleName = keyof Modules
 export type MutationOf<M extends ModuleName> = Modules[M] extends { mutations: infer T }
   ? keyof T & string
   : never

@@ -9,6 +9,7 @@ import {
   cachedBasicData,
   createAppStore,
   moduleOf,
+  registerLateModules,
   saleDaysOf,
   paymentChannels,
   roamListFrom,
@@ -300,6 +301,7 @@ describe('getName', () => {
 describe('a module handle', () => {
   it('reads the module state and names mutations and actions within the module', async () => {
     const store = createAppStore() as unknown as Store<AppState>
+    await registerLateModules(store, ['loginIndex'])
     const login = moduleOf(store, 'loginIndex')
     login.commit('updateCheckList', ['agree'])
     expect(login.state.checkList).toEqual(['agree'])

@@ -5,7 +5,7 @@ const fakes = vi.hoisted(() => ({ close: vi.fn() }))
 vi.mock('@/common/url/navigate', () => ({ close: fakes.close, open: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
-import { createAppStore, type AppState } from '@/store'
+import { createAppStore, registerLateModules, type AppState } from '@/store'
 import { EventChannel } from '@/platform/router/channel'
 import { getStorageSync, setStorageSync } from '@/common/utils/storage'
 import { withDisplayNames, type SelectionState, type SelectionStation } from './index'
@@ -28,6 +28,7 @@ beforeEach(async () => {
   window.localStorage.clear()
   vi.clearAllMocks()
   store = createAppStore() as unknown as Store<AppState>
+  await registerLateModules(store)
 })
 afterEach(() => vi.useRealTimers())
 

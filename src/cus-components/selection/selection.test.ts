@@ -6,7 +6,7 @@ import type { Store } from 'vuex'
 const fakes = vi.hoisted(() => ({ close: vi.fn() }))
 vi.mock('@/common/url/navigate', () => ({ close: fakes.close, open: vi.fn() }))
 
-import { createAppStore, key, type AppState } from '@/store'
+import { createAppStore, registerLateModules, key, type AppState } from '@/store'
 import { i18n, loadLocale } from '@/locale'
 import { EventChannel, PAGE_KEY, type PageRecord } from '@/platform/router'
 import { getStorageSync, setStorageSync } from '@/common/utils/storage'
@@ -84,6 +84,7 @@ beforeEach(async () => {
   window.localStorage.clear()
   vi.clearAllMocks()
   store = createAppStore() as unknown as Store<AppState>
+  await registerLateModules(store)
 })
 afterEach(async () => {
   await loadLocale('en')

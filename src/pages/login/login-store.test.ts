@@ -27,7 +27,7 @@ vi.mock('@/common/url/navigate', () => ({ open: fakes.open, close: fakes.close }
 vi.mock('@/platform/ui', () => ({ showToast: fakes.toast, showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/router', () => ({ switchTab: fakes.switchTab }))
 
-import { createAppStore, type AppState } from '@/store'
+import { createAppStore, registerLateModules, type AppState } from '@/store'
 import { decryptData_ECB } from '@/common/utils/sm4base/sm4'
 import { getStorageSync } from '@/common/utils/storage'
 import { $off, $on } from '@/platform/events'
@@ -44,6 +44,7 @@ beforeEach(async () => {
   window.localStorage.clear()
   vi.clearAllMocks()
   store = createAppStore() as unknown as Store<AppState>
+  await registerLateModules(store)
   store.commit('loginIndex/updateThat', {})
 })
 afterEach(() => vi.useRealTimers())

@@ -9,7 +9,7 @@ import { toast, toastFailure } from '@/common/utils/toast'
 import { getStorageSync, setStorage } from '@/common/utils/storage'
 import { encryptData_ECB } from '@/common/utils/sm4base/sm4'
 import { isOpen, open } from '@/common/url/navigate'
-import { translate } from '@/locale'
+import { translate, translateLoaded } from '@/locale'
 
 export interface Certificate {
   idType: string
@@ -205,7 +205,7 @@ export const meIndex = {
         const body = outcome as ServerAnswer
         if (isSuccess(body)) {
           dispatch('requestUserInfo', { that: state.that, callback: () => undefined })
-          toast(translate('page_me.successfully'))
+          void translateLoaded('page_me.successfully').then(toast)
         } else {
           toastFailure(body)
         }

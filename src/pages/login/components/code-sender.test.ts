@@ -14,7 +14,7 @@ vi.mock('@/platform/ui', () => ({
   isLoadingShown: () => fakes.loading,
 }))
 
-import { createAppStore, key, type AppState } from '@/store'
+import { createAppStore, registerLateModules, key, type AppState } from '@/store'
 import { i18n } from '@/locale'
 import type { CodeOutcome } from '../code-sending'
 import CodeSender from './code-sender.vue'
@@ -44,10 +44,11 @@ async function confirmImageCode(code = 'AB12') {
   await flushPromises()
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.clearAllMocks()
   fakes.loading = false
   store = createAppStore() as unknown as Store<AppState>
+  await registerLateModules(store, ['loginIndex'])
 })
 afterEach(() => {
   document.body.innerHTML = ''

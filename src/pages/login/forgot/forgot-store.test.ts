@@ -18,7 +18,7 @@ vi.mock('@/common/url/navigate', () => ({ open: vi.fn(), close: fakes.close }))
 vi.mock('@/platform/ui', () => ({ showToast: fakes.toast, showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/router', () => ({ switchTab: vi.fn(), getCurrentPages: () => fakes.pages }))
 
-import { createAppStore, type AppState } from '@/store'
+import { createAppStore, registerLateModules, type AppState } from '@/store'
 import { decryptData_ECB } from '@/common/utils/sm4base/sm4'
 import { translate } from '@/locale'
 import {
@@ -47,6 +47,7 @@ beforeEach(async () => {
   vi.clearAllMocks()
   fakes.pages = [{ route: 'pages/login/login' }, { route: 'pages/login/forgot/forgot' }]
   store = createAppStore() as unknown as Store<AppState>
+  await registerLateModules(store)
   store.commit('forgotIndex/updateThat', {})
 })
 afterEach(() => vi.useRealTimers())

@@ -31,7 +31,7 @@ vi.mock('@/platform/router', async () => {
   }
 })
 
-import { createAppStore, key, type AppState } from '@/store'
+import { createAppStore, registerLateModules, key, type AppState } from '@/store'
 import { i18n, translate } from '@/locale'
 import { $emit, listenerCount } from '@/platform/events'
 import type { RegisterState } from './index'
@@ -66,13 +66,14 @@ const popupShown = (selector: string) => {
   return !!popup && popup.style.display !== 'none'
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   window.localStorage.clear()
   vi.clearAllMocks()
   fakes.hooks.load = []
   fakes.hooks.unload = []
   fakes.hooks.back = []
   store = createAppStore() as unknown as Store<AppState>
+  await registerLateModules(store)
 })
 afterEach(() => {
   for (const unload of fakes.hooks.unload) unload()

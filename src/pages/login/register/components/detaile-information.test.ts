@@ -6,11 +6,12 @@ import { DatePicker } from 'vant'
 import { createAppStore, key, type AppState } from '@/store'
 import { i18n, loadLocale } from '@/locale'
 import { formatDate } from '@/common/utils/date'
-import { emptyDetails, emptyUserInfo, type RegisterState } from '../index'
+import { emptyDetails, emptyUserInfo, registerIndex, type RegisterState } from '../index'
 import DetaileInformation from './detaile-information.vue'
 
 function mountSection(countryCode = 'LAO', idTypeObj?: Record<string, Record<string, string>>) {
   const store = createAppStore() as unknown as Store<AppState>
+  store.registerModule('registerIndex', registerIndex)
   if (idTypeObj) store.commit('updateBasicData', { language: { idTypeObj } })
   const record = reactive(emptyDetails())
   const user = reactive({ ...emptyUserInfo(), countryCode })

@@ -24,7 +24,7 @@ vi.mock('@/platform/router', () => ({
   getCurrentPages: () => [],
 }))
 
-import { createAppStore, key, type AppState } from '@/store'
+import { createAppStore, registerLateModules, key, type AppState } from '@/store'
 import { i18n } from '@/locale'
 import { setStorageSync } from '@/common/utils/storage'
 import type { RegisterState } from '../index'
@@ -66,6 +66,7 @@ beforeEach(async () => {
   window.localStorage.clear()
   vi.clearAllMocks()
   store = createAppStore() as unknown as Store<AppState>
+  await registerLateModules(store)
   store.commit('loginIndex/updateUserdata', { sid: 'sid-7' })
   store.commit('registerIndex/updateParams', { registerName: 'traveller_1', password: 'cipher' })
 })

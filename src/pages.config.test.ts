@@ -1,0 +1,45 @@
+import { describe, expect, it, vi } from 'vitest'
+
+vi.mock('@/api', async () => (await import('@/api/fake')).fakeApi())
+
+// Fresh modules: no page has loaded yet, so no late store module is registered and the later texts are out.
+async function freshApp() {
+  vi.resetModules()
+  const { routes } = await import('./pages.config')
+  const { store } = await import('@/store')
+  const locale = await import('@/locale')
+  const route = (path: string) => routes.find((entry) => entry.path === path)!
+  return { route, store, locale }
+}
+
+describe('a page after the first', () => {
+  it('is handed over with its store modules registered and the later English texts in', async () => {
+    const { route, store, locale } = await freshApp()
+    expect(store.hasModule('loginIndex')).toBe(false)
+    expect(locale.laterTextsLoaded()).toBe(false)
+    const page = await route('pages/login/login').load()
+    expect(page.default).toBeTruthy()
+    for (const name of ['loginIndex', 'registerIndex', 'forgotIndex'])
+      expect(store.hasModule(name)).toBe(true)
+    expect(store.state.loginIndex.checkList).toEqual([])
+    expect(locale.translate('page_login.register')).not.toBe('page_login.register')
+  })
+
+  it("keeps a late module's state when another page that uses it loads", async () => {
+    const { route, store } = await freshApp()
+    await route('pages/login/login').load()
+    store.commit('loginIndex/updateCheckList', ['agree'])
+    await route('pages/login/register/register').load()
+    expect(store.state.loginIndex.checkList).toEqual(['agree'])
+  })
+
+  it('registers no module that the page does not use', async () => {
+    const { route, store, locale } = await freshApp()
+    await route('pages/tab-home/ticket-list/ticket-list').load()
+    expect(store.hasModule('loginIndex')).toBe(false)
+    expect(store.hasModule('selectionIndex')).toBe(false)
+    expect(locale.laterTextsLoaded()).toBe(true)
+    await route('cus-components/selection/selection').load()
+    expect(store.hasModule('selectionIndex')).toBe(true)
+  })
+})
