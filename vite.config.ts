@@ -59,8 +59,16 @@ type TextTable = Record<string, unknown>
 export function splitTextTable(table: TextTable, later: readonly string[], firstKeys: readonly string[]) {
   const first: TextTable = {}
   const rest: TextTable = {}
-  for (const [name, value] of Object.entries(table)) (later.includes(name) ? rest : first)[name] = value
+  // A top-level key with a dot ("platform.quitPrompt") belongs to the group before its dot.
+  const groupOf = (name: string, value: unknown) =>
+    value && typeof value === 'object' ? name : name.split('.')[0]
+  for (const [name, value] of Object.entries(table))
+    (later.includes(groupOf(name, value)) ? rest : first)[name] = value
   for (const key of firstKeys) {
+    if (typeof rest[key] === 'string') {
+      first[key] = rest[key]
+      continue
+    }
     const dot = key.indexOf('.')
     const [group, name] = [key.slice(0, dot), key.slice(dot + 1)]
     const texts = rest[group] as Record<string, unknown> | undefined
@@ -106,6 +114,10 @@ export const LATER_TEXT_GROUPS = [
   'changes_arrival_station',
   'long_tips',
   'cus-components',
+  'platform',
+  'month-week-en',
+  'modal',
+  'page_language',
 ]
 export const FIRST_TEXTS_OF_LATER_GROUPS = [
   // The calling codes, built at launch from the cached basic data.
@@ -117,6 +129,8 @@ export const FIRST_TEXTS_OF_LATER_GROUPS = [
   'page_login.thaMobileFormat',
   // The user record's prompt, which the launch can show over Home.
   'page_login.phoneRegistRush',
+  // The second back press that leaves the app.
+  'platform.quitPrompt',
 ]
 
 export default defineConfig({

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { noVueNamespaceLookup, selfHostedIcons } from '../vite.config'
+import { noVueNamespaceLookup, selfHostedIcons, splitTextTable } from '../vite.config'
 
 const RUNTIME = 'node_modules/vue-i18n/dist/vue-i18n.runtime.mjs'
 
@@ -33,4 +33,40 @@ describe("Vant's icon font", () => {
     expect(code).toMatch(/url\("[^"]*vant-icon\.woff2"\)/)
     expect(readFileSync(font).subarray(0, 4).toString('latin1')).toBe('wOF2')
   })
+})
+
+describe('the two parts of a translation table', () => {
+  const table = {
+    public: { search: 'Search' },
+    page_login: { laos: 'Laos', register: 'Register' },
+    'platform.quitPrompt': 'Press again to quit',
+    'platform.scanCodeTitle': 'Scan',
+    LAVTM: 'Vientiane',
+  }
+
+  it('moves the later groups out, top-level keys by the group before their dot, and keeps the named texts first', () => {
+    const { first, later } = splitTextTable(
+      table,
+      ['page_login', 'platform'],
+      ['page_login.laos', 'platform.quitPrompt'],
+    )
+    expect(first).toEqual({
+      public: { search: 'Search' },
+      LAVTM: 'Vientiane',
+      page_login: { laos: 'Laos' },
+      'platform.quitPrompt': 'Press again to quit',
+    })
+    expect(later).toEqual({
+      page_login: { laos: 'Laos', register: 'Register' },
+      'platform.quitPrompt': 'Press again to quit',
+      'platform.scanCodeTitle': 'Scan',
+    })
+  })
+
+  it.each(['page_login.gone', 'public.search'])(
+    'refuses the first text %s, which no later group has',
+    (key) => {
+      expect(() => splitTextTable(table, ['page_login'], [key])).toThrow(key)
+    },
+  )
 })

@@ -128,13 +128,14 @@ describe('server-call wrappers', () => {
     ])
   })
 
-  it('editPassword sends the three passwords as cipher texts only', () => {
+  it('editPassword sends the three passwords as cipher texts only', async () => {
     fakes.request.mockReturnValue(new Promise(() => undefined))
     apiIndex.personal.editPassword({
       password: 'Old-pass1',
       newPassword: 'New-pass2',
       confirmPassword: 'New-pass2',
     })
+    await vi.dynamicImportSettled()
     const sent = fakes.request.mock.calls[0][1].params
     expect(Object.values(sent).some((value) => String(value).includes('pass'))).toBe(false)
     expect(decryptData_ECB(sent.password)).toBe('Old-pass1')

@@ -1,5 +1,4 @@
 // The user's record, passengers, contact changes, password, notification method and complaints.
-import { encryptData_ECB } from '@/common/utils/sm4base/sm4'
 import { oneCallback, pick, type Callback } from './wrap'
 
 const passengers = oneCallback({ path: 'trade/personalCenter/queryPassenger', hides: 'answer' })
@@ -46,14 +45,19 @@ export const personal = {
       },
       callback,
     ),
+  // The cipher loads with its first use; a failed load reaches the callback as the request's failure would.
   editPassword: (form: unknown, callback?: Callback) =>
-    changePassword(
-      {
-        password: encryptData_ECB(String(field(form, 'password') ?? '')),
-        newPassword: encryptData_ECB(String(field(form, 'newPassword') ?? '')),
-        confirmPassword: encryptData_ECB(String(field(form, 'confirmPassword') ?? '')),
-      },
-      callback,
+    void import('@/common/utils/sm4base/sm4').then(
+      ({ encryptData_ECB }) =>
+        changePassword(
+          {
+            password: encryptData_ECB(String(field(form, 'password') ?? '')),
+            newPassword: encryptData_ECB(String(field(form, 'newPassword') ?? '')),
+            confirmPassword: encryptData_ECB(String(field(form, 'confirmPassword') ?? '')),
+          },
+          callback,
+        ),
+      (reason: unknown) => callback?.(reason),
     ),
   advise: (form: unknown, callback?: Callback) =>
     complaint(pick(form, ['userName', 'mobilePhoneNo', 'opinion', 'picturePath']), callback),

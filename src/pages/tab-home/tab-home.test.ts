@@ -49,6 +49,8 @@ async function openHome() {
   })
   for (const hook of page.hooks.load) hook({})
   show()
+  // The blocks under the search card load on their own.
+  await vi.dynamicImportSettled()
   await flushPromises()
 }
 const show = () => page.hooks.show.forEach((hook) => hook())

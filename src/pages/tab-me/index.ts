@@ -6,8 +6,7 @@ import { apiIndex } from '@/api'
 import { isSuccess, type ServerAnswer } from '@/common/utils/answer'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { toast, toastFailure } from '@/common/utils/toast'
-import { getStorageSync, setStorage } from '@/common/utils/storage'
-import { encryptData_ECB } from '@/common/utils/sm4base/sm4'
+import { setStorage } from '@/common/utils/storage'
 import { isOpen, open } from '@/common/url/navigate'
 import { translate, translateLoaded } from '@/locale'
 
@@ -67,23 +66,6 @@ export function certificatesOf(record: UserInfo): Certificate[] {
     stopDate: String(record[`stopDate${suffix}`] ?? ''),
     defaultFlag: record.defaultType === idType ? '1' : '0',
   }))
-}
-
-/**
- * The user record stored under "info", or nothing when none is stored. A record from before certificate
- * numbers were kept as cipher text has them enciphered once, and is stored back so.
- */
-export function storedUserRecord(): UserInfo | undefined {
-  const stored = getStorageSync<UserInfo>('info')
-  if (!stored || typeof stored !== 'object' || !stored.registerName) return undefined
-  if (!stored.isDecryption) {
-    const cipher = (text: string) => (text ? (encryptData_ECB(text) ?? '') : '')
-    if (stored.defaultId) stored.defaultId.idEncryptNumber = cipher(stored.defaultId.idEncryptNumber)
-    for (const entry of stored.idList ?? []) entry.idEncryptNumber = cipher(entry.idEncryptNumber)
-  }
-  stored.isDecryption = 'true'
-  void setStorage('info', stored).catch(() => undefined)
-  return stored
 }
 
 /** An activated phone number or e-mail address (states compared loosely: "1" or 1), which booking needs. */

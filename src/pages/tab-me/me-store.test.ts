@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { getStorageSync, setStorageSync } from '@/common/utils/storage'
 import { decryptData_ECB, encryptData_ECB } from '@/common/utils/sm4base/sm4'
-import { storedUserRecord, type UserInfo } from './index'
+import type { UserInfo } from './index'
+import { storedUserRecord } from './stored-record'
 
 afterEach(() => window.localStorage.clear())
 
