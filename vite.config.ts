@@ -50,6 +50,38 @@ export function noVueNamespaceLookup(): Plugin {
   }
 }
 
+/**
+ * Names the API and picture servers in index.html, so the browser opens its connections to them while the
+ * scripts load instead of at the first request. Each server's origin once; none for the app's own origin
+ * or a relative base.
+ */
+export function preconnectServers(): Plugin {
+  let origins: string[] = []
+  return {
+    name: 'qiv-preconnect-servers',
+    configResolved(config) {
+      const bases = [config.env.VITE_API_BASE_URL, config.env.VITE_PICTURE_BASE_URL]
+      const found = new Set<string>()
+      for (const base of bases) {
+        try {
+          const url = new URL(String(base ?? ''))
+          if (url.protocol === 'http:' || url.protocol === 'https:') found.add(url.origin)
+        } catch {
+          // A relative or missing base is the app's own origin: nothing to open early.
+        }
+      }
+      origins = [...found]
+    },
+    transformIndexHtml: () =>
+      origins.map((href) => ({
+        tag: 'link',
+        // The requests use CORS, so the early connection must be an anonymous CORS one to be reused.
+        attrs: { rel: 'preconnect', href, crossorigin: true },
+        injectTo: 'head' as const,
+      })),
+  }
+}
+
 type TextTable = Record<string, unknown>
 
 /**
@@ -138,6 +170,7 @@ export default defineConfig({
     selfHostedIcons(),
     noVueNamespaceLookup(),
     textTableParts('./src/locale/en.json', LATER_TEXT_GROUPS, FIRST_TEXTS_OF_LATER_GROUPS),
+    preconnectServers(),
     vue(),
   ],
   resolve: {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { noVueNamespaceLookup, selfHostedIcons, splitTextTable } from '../vite.config'
+import { noVueNamespaceLookup, preconnectServers, selfHostedIcons, splitTextTable } from '../vite.config'
 
 const RUNTIME = 'node_modules/vue-i18n/dist/vue-i18n.runtime.mjs'
 
@@ -69,4 +69,33 @@ describe('the two parts of a translation table', () => {
       expect(() => splitTextTable(table, ['page_login'], [key])).toThrow(key)
     },
   )
+})
+
+describe('the early connections to the servers', () => {
+  function linksFor(api: string, picture: string) {
+    const plugin = preconnectServers()
+    ;(plugin.configResolved as (config: unknown) => void)({
+      env: { VITE_API_BASE_URL: api, VITE_PICTURE_BASE_URL: picture },
+    })
+    const tags = (plugin.transformIndexHtml as () => Array<{ attrs: Record<string, unknown> }>)()
+    return tags.map((tag) => [tag.attrs.rel, tag.attrs.href, tag.attrs.crossorigin])
+  }
+
+  it.each<[string, string, string, string[]]>([
+    [
+      'two servers',
+      'https://api.example.la/trade/',
+      'https://img.example.la/pic/',
+      ['https://api.example.la', 'https://img.example.la'],
+    ],
+    [
+      'one server for both',
+      'http://127.0.0.1:8787/',
+      'http://127.0.0.1:8787/pictures/',
+      ['http://127.0.0.1:8787'],
+    ],
+    ["a base on the app's own origin", '/api/', '', []],
+  ])('names each server origin once, as a CORS connection: %s', (_case, api, picture, origins) => {
+    expect(linksFor(api, picture)).toEqual(origins.map((origin) => ['preconnect', origin, true]))
+  })
 })

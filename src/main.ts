@@ -1,8 +1,9 @@
 import { createApp, watch } from 'vue'
 import App from './App.vue'
-import { i18n, translate, loadLocale, loadLaterTexts } from '@/locale'
+import { i18n, translate, loadLocale } from '@/locale'
 import { getLocale, setDocumentLanguage } from '@/platform/locale'
 import { loadControls, setPlatformTexts } from '@/platform/ui'
+import { afterFirstPaint } from '@/platform/idle'
 import { startPageStack } from '@/platform/router'
 import { $BASE, $PIC } from '@/common/config'
 import { key, store } from '@/store'
@@ -12,9 +13,6 @@ import '@/static/styles/base.css'
 
 async function main() {
   await loadLocale(getLocale())
-  // The English texts beyond the Home tab's come now, beside the first server calls; a page that needs them
-  // waits for them (and tries again after a failed load).
-  void loadLaterTexts().catch(() => undefined)
   // What the store shows in a language (notices, service texts), the page's language and the platform
   // dialog's buttons follow the app's locale from the first render and at every change.
   watch(
@@ -34,14 +32,18 @@ async function main() {
     quitPrompt: () => translate('platform.quitPrompt'),
     backLabel: () => translate('public.back'),
   })
+  // A breath between running the scripts and drawing the first page: two shorter tasks instead of one
+  // long one, so a tap in between is not held up.
+  await new Promise((resolve) => setTimeout(resolve, 0))
   const app = createApp(App)
   installFilters(app)
   app.config.globalProperties.$BASE = $BASE
   app.config.globalProperties.$PIC = $PIC
   app.config.globalProperties.$netWorkIsConn = true
   app.use(i18n).use(store, key).mount('#app')
-  // The toast and dialog controls come right after the first page, not before it.
-  void loadControls().catch(() => undefined)
+  // The toast and dialog controls come after the first page is drawn, not before it; once in, they show
+  // without the network too.
+  afterFirstPaint(() => void loadControls().catch(() => undefined))
 }
 
 void main()

@@ -1,6 +1,6 @@
 // The three translation tables and the lookups the app makes in them. English is the fallback and is always
-// loaded: the texts of the Home tab and the launch with the first load, its other groups just after (every
-// other page waits for them); the Lao and Chinese tables load when they are first needed.
+// loaded: the texts of the Home tab and the launch with the first load, its other groups with the first page
+// or error text that needs them; the Lao and Chinese tables load when they are first needed.
 import { createI18n } from 'vue-i18n'
 import firstEnglish from './en.json?first'
 

@@ -8,10 +8,11 @@ const ORIGIN = window.location.origin
 /** A Cache Storage stand-in that keeps responses by URL, and can be made to refuse writes. */
 function fakeCaches() {
   const entries = new Map<string, Response>()
-  const state = { refuse: false }
+  const state = { refuse: false, slow: undefined as Promise<void> | undefined }
   const cache = {
     match: vi.fn(async (url: string) => entries.get(url)?.clone()),
     put: vi.fn(async (url: string, response: Response) => {
+      await state.slow
       if (state.refuse) throw new Error('QuotaExceededError')
       entries.set(url, response)
     }),
@@ -101,7 +102,7 @@ describe('saved copies', () => {
     const name = nameOf(src)
     expect(await readCopy(name)).toBeUndefined()
     expect(await downloadCopy(src, name)).toMatch(/^blob:/)
-    expect(getItemSync(storageKey(name))).toMatch(/^\/__qiv-image-cache\//)
+    await vi.waitFor(() => expect(getItemSync(storageKey(name))).toMatch(/^\/__qiv-image-cache\//))
     if (fake) expect(fake.entries.size).toBe(1)
     const copy = await readCopy(name)
     expect(copy).toMatch(/^blob:/)
@@ -112,7 +113,21 @@ describe('saved copies', () => {
     fake.state.refuse = true
     const name = nameOf(`${BASE}a.png`)
     expect(await downloadCopy(`${BASE}a.png`, name)).toMatch(/^blob:/)
-    expect(await readCopy(name)).toMatch(/^blob:/)
+    await vi.waitFor(async () => expect(await readCopy(name)).toMatch(/^blob:/))
+  })
+
+  it('gives the download to show before its copy is saved, and downloads it once meanwhile', async () => {
+    const fake = fakeCaches()
+    let saved = () => {}
+    fake.state.slow = new Promise<void>((resolve) => (saved = resolve))
+    const src = `${BASE}banner/slow.png`
+    const name = nameOf(src)
+    expect(await downloadCopy(src, name)).toMatch(/^blob:/)
+    expect(await readCopy(name)).toBeUndefined()
+    expect(await downloadCopy(src, name)).toMatch(/^blob:/)
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+    saved()
+    await vi.waitFor(async () => expect(await readCopy(name)).toMatch(/^blob:/))
   })
 
   it.each([

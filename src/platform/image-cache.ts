@@ -142,23 +142,35 @@ export async function readCopy(name: string): Promise<string | undefined> {
 
 const pending = new Map<string, Promise<Blob | undefined>>()
 
-/** Downloads the picture and saves it under its name; the picture, or nothing when none was saved. */
+async function save(name: string, blob: Blob): Promise<void> {
+  const path = copyPath(name)
+  await writeBlob(path, blob)
+  setItemSync(storageKey(name), path)
+}
+
+/**
+ * Downloads the picture and saves it under its name; the picture as soon as it is downloaded (the copy is
+ * saved beside, not before it shows), or nothing when the download failed.
+ */
 function fetchAndSave(src: string, name: string): Promise<Blob | undefined> {
   const running = pending.get(name)
   if (running) return running
   const work = (async () => {
+    let blob: Blob
     try {
-      const blob = await download(src)
-      if (blob.size === 0) return undefined
-      const path = copyPath(name)
-      await writeBlob(path, blob)
-      setItemSync(storageKey(name), path)
-      return blob
+      blob = await download(src)
     } catch {
-      return undefined
-    } finally {
       pending.delete(name)
+      return undefined
     }
+    if (blob.size === 0) {
+      pending.delete(name)
+      return undefined
+    }
+    void save(name, blob)
+      .catch(() => undefined)
+      .finally(() => pending.delete(name))
+    return blob
   })()
   pending.set(name, work)
   return work
@@ -167,8 +179,8 @@ function fetchAndSave(src: string, name: string): Promise<Blob | undefined> {
 /**
  * Downloads the picture, saves it, and gives the download as an object URL to show at once (to be handed
  * back to `releaseCopy`), so a picture is fetched once, not once by the page and once for the copy.
- * Nothing when the download or the save failed (a server that refuses the app's origin, say): the caller
- * then shows the picture by its URL, without a copy. Never rejects.
+ * Nothing when the download failed (a server that refuses the app's origin, say): the caller then shows
+ * the picture by its URL, without a copy. Never rejects.
  */
 export async function downloadCopy(src: string, name: string): Promise<string | undefined> {
   const blob = await fetchAndSave(src, name)

@@ -48,8 +48,13 @@ export function getSystemInfoSync(): SystemInfo {
     appName: manifest.name,
     appVersion: manifest.versionName,
     appVersionCode: manifest.versionCode,
-    windowWidth: window.innerWidth,
-    windowHeight: window.innerHeight,
+    // Read when asked for: reading them can force a layout, and every request builds its headers from here.
+    get windowWidth() {
+      return window.innerWidth
+    },
+    get windowHeight() {
+      return window.innerHeight
+    },
   }
 }
 

@@ -49,7 +49,8 @@ async function openHome() {
   })
   for (const hook of page.hooks.load) hook({})
   show()
-  // The blocks under the search card load on their own.
+  // The blocks under the search card come after the first paint and load on their own.
+  await vi.advanceTimersByTimeAsync(50)
   await vi.dynamicImportSettled()
   await flushPromises()
 }
@@ -156,6 +157,25 @@ describe('a language change', () => {
     vi.advanceTimersByTime(1)
     expect(names()).toEqual(['万象', '磨丁'])
     expect(home().language).toBe('zh-Hans')
+  })
+})
+
+describe('the banner strip', () => {
+  const pictures = () => wrapper.findAll('.top-header img').map((img) => img.attributes('src'))
+
+  it("shows the app's own banner pictures in place of the server's until they arrive", async () => {
+    await openHome()
+    expect(pictures()).toEqual([0, 1, 2, 3].map((n) => `/static/img/banner${n}.jpg`))
+  })
+
+  it("shows a server banner's picture, and the app's own for one without a picture path", async () => {
+    await openHome()
+    store.commit('homeIndex/updateBannerList', [
+      { bannerId: '1', bannerUrl: 'https://pictures.example.la/banner/a.png' },
+      { bannerId: '2', bannerUrl: 'banner1.png' },
+    ])
+    await flushPromises()
+    expect(pictures()).toEqual(['https://pictures.example.la/banner/a.png', '/static/img/banner1.jpg'])
   })
 })
 
