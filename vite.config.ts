@@ -163,6 +163,8 @@ export const FIRST_TEXTS_OF_LATER_GROUPS = [
   'page_login.phoneRegistRush',
   // The second back press that leaves the app.
   'platform.quitPrompt',
+  // The header of the sale calendar, which the Home tab opens.
+  'cus-components.chooseDate',
 ]
 
 export default defineConfig({

@@ -3,10 +3,11 @@ import App from './App.vue'
 import { i18n, translate, loadLocale } from '@/locale'
 import { getLocale, setDocumentLanguage } from '@/platform/locale'
 import { loadControls, setPlatformTexts } from '@/platform/ui'
-import { afterFirstPaint } from '@/platform/idle'
+import { inNextTask, nextTask } from '@/platform/idle'
 import { startPageStack } from '@/platform/router'
 import { $BASE, $PIC } from '@/common/config'
 import { key, store } from '@/store'
+import { createAppHandle, launch } from '@/launch'
 import { installFilters } from '@/common/utils/filters'
 import { entryPage, routes, tabBar } from './pages.config'
 import '@/static/styles/base.css'
@@ -32,18 +33,20 @@ async function main() {
     quitPrompt: () => translate('platform.quitPrompt'),
     backLabel: () => translate('public.back'),
   })
-  // A breath between running the scripts and drawing the first page: two shorter tasks instead of one
-  // long one, so a tap in between is not held up.
-  await new Promise((resolve) => setTimeout(resolve, 0))
+  // The launch steps, and with them the first server calls, run before the first page is drawn; each
+  // part in a task of its own, so that no one long task holds up a tap.
+  await nextTask()
+  launch(createAppHandle(store))
+  await nextTask()
   const app = createApp(App)
   installFilters(app)
   app.config.globalProperties.$BASE = $BASE
   app.config.globalProperties.$PIC = $PIC
   app.config.globalProperties.$netWorkIsConn = true
   app.use(i18n).use(store, key).mount('#app')
-  // The toast and dialog controls come after the first page is drawn, not before it; once in, they show
-  // without the network too.
-  afterFirstPaint(() => void loadControls().catch(() => undefined))
+  // The toast and dialog controls come after the first page, not before it; once in, they show without
+  // the network too.
+  inNextTask(() => void loadControls().catch(() => undefined))
 }
 
 void main()

@@ -7,7 +7,12 @@ import { resolveText, type Table } from './index'
 
 const SRC = join(__dirname, '..')
 
-/** The source files the entry imports without a dynamic import: what the first load runs. */
+/**
+ * The source files that the entry imports, and those that the Home tab and the launch load later by
+ * themselves (the calendar, the lower blocks), which show their texts without a page that waits for them.
+ * The pages' own loads (in the pages list, and the store modules registered with them) are left out: a
+ * page opens with all texts.
+ */
 function firstLoadFiles(): string[] {
   const seen = new Set<string>()
   const resolve = (from: string, spec: string): string | undefined => {
@@ -28,6 +33,12 @@ function firstLoadFiles(): string[] {
       const next = resolve(file, match[1])
       if (next) walk(next)
     }
+    // The pages and the store modules that load with a page.
+    if (file.endsWith('pages.config.ts') || file.endsWith(join('store', 'index.ts'))) return
+    for (const match of source.matchAll(/\bimport\(\s*['"]([^'"]+)['"]\s*\)/g)) {
+      const next = resolve(file, match[1])
+      if (next) walk(next)
+    }
   }
   walk(join(SRC, 'main.ts'))
   return [...seen]
@@ -45,9 +56,16 @@ describe('the English texts of the first load', () => {
     for (const match of source.matchAll(groupCalls)) found.push([relative(SRC, file), match[1], 'group'])
   }
 
-  it('reaches the Home tab and the launch but no other page', () => {
+  it('reaches the Home tab, its later parts and the launch but no other page', () => {
     const names = files.map((file) => relative(SRC, file))
-    expect(names).toEqual(expect.arrayContaining(['launch.ts', 'pages/tab-home/tab-home.vue']))
+    expect(names).toEqual(
+      expect.arrayContaining([
+        'launch.ts',
+        'pages/tab-home/tab-home.vue',
+        'pages/tab-home/components/bottom-info.vue',
+        'cus-components/calendar/calendar.vue',
+      ]),
+    )
     expect(names).not.toContain('pages/login/login.vue')
     expect(names).not.toContain('pages/login/index.ts')
   })

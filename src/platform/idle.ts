@@ -1,15 +1,18 @@
-// Work that must not hold up the first paint.
+// Work that must not make the first task long: it runs in a task of its own, after the current one. A
+// message, not a timer, so that nothing that holds timers back (a test's paused clock) holds it back.
 
-/** Runs once the browser has drawn the next frame. */
-export function afterFrame(run: () => void): void {
-  requestAnimationFrame(() => setTimeout(run, 0))
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      resolve()
+    }
+    channel.port2.postMessage(null)
+  })
 }
 
-/** Runs once the browser has drawn a frame and is idle, or two seconds later at the latest. */
-export function afterFirstPaint(run: () => void): void {
-  afterFrame(() =>
-    typeof window.requestIdleCallback === 'function'
-      ? window.requestIdleCallback(run, { timeout: 2000 })
-      : setTimeout(run, 1),
-  )
+/** Runs `run` in a task after the current one. */
+export function inNextTask(run: () => void): void {
+  void nextTask().then(run)
 }

@@ -17,6 +17,7 @@ import { i18n, loadLocale } from '@/locale'
 import { setLocale } from '@/platform/locale'
 import { EventChannel, PAGE_KEY, type PageRecord } from '@/platform/router'
 import { addDays } from '@/common/utils/date'
+import { nextTask } from '@/platform/idle'
 import TabHome from './tab-home.vue'
 
 let store: Store<AppState>
@@ -49,8 +50,8 @@ async function openHome() {
   })
   for (const hook of page.hooks.load) hook({})
   show()
-  // The blocks under the search card come after the first paint and load on their own.
-  await vi.advanceTimersByTimeAsync(50)
+  // The banner slider and the blocks under the search card come in the next task and load on their own.
+  await nextTask()
   await vi.dynamicImportSettled()
   await flushPromises()
 }
