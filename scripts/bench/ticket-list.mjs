@@ -1,7 +1,7 @@
 // Render benchmark of the ticket list: the scripting, style and layout time from a train answer of 100 and of
 // 200 trains to the rendered list, in the built app and in a plain reference list of the same cards, in
 // Debian's Chromium at a phone viewport. Run it with `npm run bench`; no test command runs it.
-/* global requestAnimationFrame, URLSearchParams */
+/* global requestAnimationFrame, URLSearchParams, getComputedStyle */
 // Settings: BENCH_SANDBOX_PORT (8810), BENCH_APP_PORT (4210), BENCH_RUNS (7), CHROMIUM_PATH.
 import { copyFileSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -30,6 +30,8 @@ const TRAINS_PATH = 'ticket/train/queryTrainTicket'
 const CARD = '[data-testid="train"]'
 const LIST_PAGE = '.qiv-page[data-route="pages/tab-home/ticket-list/ticket-list"]'
 const METRICS = ['script', 'style', 'layout']
+// The list is scrolled at full speed and with a 4x slower CPU, as a mid-range phone.
+const SCROLL_CPU_RATES = [1, 4]
 const TRACE_CATEGORIES = ['devtools.timeline', 'v8.execute', 'disabled-by-default-devtools.timeline']
 // Main-thread events that run the page's scripts; they nest, and style or layout forced inside them is
 // counted as style or layout.
@@ -224,8 +226,49 @@ async function benchApp(browser, count) {
   const sheets = await page.evaluate(() =>
     [...document.styleSheets].map((sheet) => sheet.href).filter(Boolean),
   )
+  const scroll = {}
+  for (const rate of SCROLL_CPU_RATES) {
+    await session.cdp.send('Emulation.setCPUThrottlingRate', { rate })
+    scroll[rate] = await scrollFrames(page)
+  }
+  await session.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   await session.context.close()
-  return { runs, sheets }
+  return { runs, sheets, scroll }
+}
+
+/**
+ * Scrolls the shown list from its top to its end, 120 px a frame, and gives the frames it took, the longest
+ * gap between two frames in ms and how many gaps were over 50 ms.
+ */
+function scrollFrames(page) {
+  return page.evaluate(async (selector) => {
+    const card = document.querySelector(selector)
+    let scroller = card?.parentElement
+    while (
+      scroller &&
+      !(
+        scroller.scrollHeight > scroller.clientHeight + 1 &&
+        /auto|scroll/.test(getComputedStyle(scroller).overflowY)
+      )
+    )
+      scroller = scroller.parentElement
+    scroller ??= document.scrollingElement
+    scroller.scrollTop = 0
+    const gaps = []
+    await new Promise((resolve) => {
+      let last
+      const step = (now) => {
+        if (last !== undefined) gaps.push(now - last)
+        last = now
+        const before = scroller.scrollTop
+        scroller.scrollTop = before + 120
+        if (scroller.scrollTop === before) resolve()
+        else requestAnimationFrame(step)
+      }
+      requestAnimationFrame(step)
+    })
+    return { frames: gaps.length, longest: Math.max(...gaps), over50: gaps.filter((gap) => gap > 50).length }
+  }, `${LIST_PAGE} ${CARD}`)
 }
 
 /** The reference list, with the app's style sheets, asked for the same answers. */
@@ -300,10 +343,17 @@ async function main() {
       await control('POST', 'timetable', { fromStationTelecode: FROM, toStationTelecode: TO, trains: count })
       const app = await benchApp(browser, count)
       const reference = await benchReference(browser, count, app.sheets)
-      rows.push({ count, app: medians(app.runs), reference: medians(reference) })
+      rows.push({ count, app: medians(app.runs), reference: medians(reference), scroll: app.scroll })
     }
     console.log(`\nticket list render, ${machine()}, ${browser.version()}`)
     console.log(table(rows))
+    console.log("\nscrolling the app's list from top to end, 120 px a frame")
+    console.log('trains  CPU  frames  longest frame ms  frames over 50 ms')
+    for (const { count, scroll } of rows)
+      for (const rate of SCROLL_CPU_RATES)
+        console.log(
+          `${String(count).padEnd(7)} ${`${rate}x`.padEnd(4)} ${String(scroll[rate].frames).padEnd(7)} ${scroll[rate].longest.toFixed(1).padEnd(17)} ${scroll[rate].over50}`,
+        )
   } finally {
     await browser.close()
   }
