@@ -135,3 +135,28 @@ for (const [locale, table, texts, notice, service] of [
     })
   })
 }
+
+test.describe('the first load', () => {
+  test('draws Home without the code and texts of other pages, which come with the page that needs them', async ({
+    page,
+  }) => {
+    const scripts: string[] = []
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname.split('/').pop()!)
+    })
+    await page.goto('/')
+    const home = shownPage(page)
+    await expect(home.getByTestId('search')).toBeEnabled()
+    await expect(home.getByTestId('from-station')).toContainText('Vientiane')
+    // The sign-in pages' code and store modules, and the English texts beyond Home's, are not loaded yet.
+    const early = [...scripts]
+    expect(early.filter((name) => /^(login|register|forgot|en)-/.test(name))).toEqual([])
+    await tabs(page).nth(2).click()
+    await page.locator('.qiv-page[data-route="pages/tab-me/tab-me"]').getByTestId('me-name').click()
+    const login = page.locator('.qiv-page[data-route="pages/login/login"]')
+    await expect(login.getByRole('button', { name: 'Login', exact: true })).toBeVisible()
+    await expect(login.getByLabel('Registration username, email or phone number')).toBeVisible()
+    await expect(login).not.toContainText('page_login.')
+    expect(scripts.filter((name) => /^(login|en)-/.test(name)).length).toBeGreaterThanOrEqual(2)
+  })
+})

@@ -122,6 +122,27 @@ async function openUntilUsable(browser, target, names, prepare) {
  * A first visit at full speed, with its network log: what was requested before the page was usable (the
  * built JavaScript and CSS among it, gzipped from the files), and what came after until the network was quiet.
  */
+/**
+ * What index.html itself loads, gzipped: its module scripts and module preloads, and its style sheets, which
+ * hold back the first paint. What the page loads after it has drawn (by a dynamic import) is not in it.
+ */
+function firstLoad(target) {
+  const html = readFileSync(join(ROOT, target.dir, 'index.html'), 'utf8')
+  const files = (pattern) => [...html.matchAll(pattern)].map((match) => match[1])
+  const size = (list) =>
+    list.reduce(
+      (sum, path) => sum + gzipSync(readFileSync(join(ROOT, target.dir, path)), { level: 9 }).length,
+      0,
+    ) / 1024
+  return {
+    firstJs: size([
+      ...files(/<script type="module"[^>]*\ssrc="([^"]+)"/g),
+      ...files(/<link rel="modulepreload"[^>]*\shref="([^"]+)"/g),
+    ]),
+    firstCss: size(files(/<link rel="stylesheet"[^>]*\shref="([^"]+)"/g)),
+  }
+}
+
 async function census(browser, target, names) {
   const requests = new Map()
   let last = Date.now()
@@ -241,8 +262,10 @@ async function lighthouseRuns() {
 }
 
 const ROWS = [
-  ['JS KB (gzip)', 'js', 1],
-  ['CSS KB (gzip)', 'css', 1],
+  ['first-load JS KB (gzip)', 'firstJs', 1],
+  ['render-blocking CSS KB (gzip)', 'firstCss', 1],
+  ['JS before usable KB (gzip)', 'js', 1],
+  ['CSS before usable KB (gzip)', 'css', 1],
   ['requests', 'requests', 0],
   ['LCP s', 'lcp', 2],
   ['TBT ms', 'tbt', 0],
@@ -298,7 +321,7 @@ async function main() {
   try {
     for (const target of PAGES) {
       const { log, ...sizes } = await census(browser, target, names)
-      figures[target.name] = sizes
+      figures[target.name] = { ...firstLoad(target), ...sizes }
       logs[target.name] = log
     }
     const slow = Object.fromEntries(PAGES.map((target) => [target.name, []]))
