@@ -82,6 +82,46 @@ export function preconnectServers(): Plugin {
   }
 }
 
+const DEVELOPMENT_KEY = '0123456789abcdef'
+const PLACEHOLDER_IOS_ID = /\/id0+(?:[?#]|$)/
+
+function isLocalServer(base: unknown): boolean {
+  try {
+    const { hostname } = new URL(String(base ?? ''))
+    return hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]'
+  } catch {
+    return false
+  }
+}
+
+/** What a build for a real server must not carry: the development key, a placeholder app store address. */
+export function deploymentWarnings(env: Record<string, string | undefined>): string[] {
+  const warnings: string[] = []
+  if (isLocalServer(env.VITE_API_BASE_URL)) return warnings
+  if (!env.VITE_SECRET_KEY || env.VITE_SECRET_KEY === DEVELOPMENT_KEY)
+    warnings.push(
+      `VITE_SECRET_KEY is the development key, but the API server ${env.VITE_API_BASE_URL} is not the local sandbox: set the key shared with that server`,
+    )
+  if (!env.VITE_IOS_STORE_URL || PLACEHOLDER_IOS_ID.test(env.VITE_IOS_STORE_URL))
+    warnings.push("VITE_IOS_STORE_URL is the placeholder app id: set the app's page in the App Store")
+  if (!env.VITE_ANDROID_STORE_URL)
+    warnings.push("VITE_ANDROID_STORE_URL is empty: set the app's page in Google Play")
+  return warnings
+}
+
+/** A production build says loudly what of its settings is still a development value. */
+export function deploymentSettingsCheck(): Plugin {
+  return {
+    name: 'qiv-deployment-settings-check',
+    apply: 'build',
+    configResolved(config) {
+      if (config.mode !== 'production') return
+      for (const warning of deploymentWarnings(config.env))
+        config.logger.warn(`\n\x1b[1;33m!! ${warning}\x1b[0m\n`)
+    },
+  }
+}
+
 type TextTable = Record<string, unknown>
 
 /**
@@ -173,6 +213,7 @@ export default defineConfig({
     noVueNamespaceLookup(),
     textTableParts('./src/locale/en.json', LATER_TEXT_GROUPS, FIRST_TEXTS_OF_LATER_GROUPS),
     preconnectServers(),
+    deploymentSettingsCheck(),
     vue(),
   ],
   resolve: {

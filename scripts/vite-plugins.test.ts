@@ -3,7 +3,13 @@ import { describe, expect, it } from 'vitest'
 import { mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { noVueNamespaceLookup, preconnectServers, selfHostedIcons, splitTextTable } from '../vite.config'
+import {
+  deploymentWarnings,
+  noVueNamespaceLookup,
+  preconnectServers,
+  selfHostedIcons,
+  splitTextTable,
+} from '../vite.config'
 
 const RUNTIME = 'node_modules/vue-i18n/dist/vue-i18n.runtime.mjs'
 
@@ -97,5 +103,35 @@ describe('the early connections to the servers', () => {
     ["a base on the app's own origin", '/api/', '', []],
   ])('names each server origin once, as a CORS connection: %s', (_case, api, picture, origins) => {
     expect(linksFor(api, picture)).toEqual(origins.map((origin) => ['preconnect', origin, true]))
+  })
+})
+
+describe('the settings of a build for a real server', () => {
+  const real = {
+    VITE_API_BASE_URL: 'https://api.example.la/',
+    VITE_SECRET_KEY: 'k3y-of-the-server',
+    VITE_ANDROID_STORE_URL: 'https://play.google.com/store/apps/details?id=la.qiv.ticket',
+    VITE_IOS_STORE_URL: 'itms-apps://apps.apple.com/app/id1234567890',
+  }
+
+  it.each<[string, Record<string, string>, RegExp[]]>([
+    ['set for the server', real, []],
+    ['with the development key', { ...real, VITE_SECRET_KEY: '0123456789abcdef' }, [/VITE_SECRET_KEY/]],
+    ['without a key', { ...real, VITE_SECRET_KEY: '' }, [/VITE_SECRET_KEY/]],
+    [
+      'with the placeholder iOS app id',
+      { ...real, VITE_IOS_STORE_URL: 'itms-apps://apps.apple.com/app/id0000000000' },
+      [/VITE_IOS_STORE_URL/],
+    ],
+    ['without a Google Play address', { ...real, VITE_ANDROID_STORE_URL: '' }, [/VITE_ANDROID_STORE_URL/]],
+    [
+      'for the local sandbox, with the development values',
+      { VITE_API_BASE_URL: 'http://127.0.0.1:8787/', VITE_SECRET_KEY: '0123456789abcdef' },
+      [],
+    ],
+  ])('warns about what is still a development value: %s', (_case, env, expected) => {
+    const warnings = deploymentWarnings(env)
+    expect(warnings).toHaveLength(expected.length)
+    expected.forEach((pattern, index) => expect(warnings[index]).toMatch(pattern))
   })
 })
