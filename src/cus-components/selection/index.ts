@@ -166,7 +166,8 @@ export const selectionIndex = {
       )
     },
     async valueChange({ commit, state }, payload: { value: string }) {
-      const text = String(payload?.value ?? '')
+      // Blanks around the text are no part of a station's name: "  vien " finds Vientiane, blanks alone end it.
+      const text = String(payload?.value ?? '').trim()
       commit('changeIsSearch', text !== '')
       const segment = state.currentType === 1 ? 1 : 0
       const stored = await readList(STORAGE.stations[segment])

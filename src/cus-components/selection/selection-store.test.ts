@@ -140,6 +140,7 @@ describe('the text search', () => {
 
   it.each<[string, string, string[]]>([
     ['matches letters whatever their case', 'vien', ['Vientiane', 'VANG VIENG']],
+    ['leaves out the blanks around the text', '  vien\t', ['Vientiane', 'VANG VIENG']],
     ['takes "(" as a plain character', '(', ['Luang Prabang (North)']],
     ['takes "." as a full stop only', '.', ['St. Louis']],
     ['takes "*" as a plain character and finds nothing', '*', []],
@@ -151,8 +152,8 @@ describe('the text search', () => {
     expect(selection().searchStationList.map((s) => s.stationName)).toEqual(expected)
   })
 
-  it('ends with an empty text, keeping every station', async () => {
-    await settle(store.dispatch('selectionIndex/valueChange', { value: '' }))
+  it.each(['', '   '])('ends with the text %j, keeping every station', async (value) => {
+    await settle(store.dispatch('selectionIndex/valueChange', { value }))
     expect(selection().isSearch).toBe(false)
     expect(selection().searchStationList).toHaveLength(domestic.length)
   })

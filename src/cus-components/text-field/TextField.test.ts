@@ -1,6 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { h } from 'vue'
+
+const fakes = vi.hoisted(() => ({ toast: vi.fn() }))
+vi.mock('@/common/utils/toast', () => ({ toast: fakes.toast }))
+
 import { TextField } from './index'
 
 /** A form row holding one field, as the pages write it, its text bound both ways. */
@@ -43,6 +47,24 @@ describe('TextField', () => {
     await input().setValue('abcdef')
     expect(wrapper.emitted('update:modelValue')).toEqual([['abcd']])
     expect((input().element as HTMLInputElement).value).toBe('abcd')
+  })
+
+  it.each<[string, string, number, string, boolean]>([
+    ['a paste that goes past the longest length', 'ab', 0, '12345', true],
+    ['a paste that fits', 'ab', 0, '12', false],
+    ['a paste over the selected text that fits', 'abcd', 3, 'xyz', false],
+    ['a key at the longest length', 'abcd', 0, 'e', true],
+  ])('says so on %s', async (_case, start, selected, inserted, says) => {
+    fakes.toast.mockClear()
+    const { input } = row({ maxlength: 4 }, start)
+    const element = input().element as HTMLInputElement
+    element.setSelectionRange(start.length - selected, start.length)
+    const event = new Event('beforeinput', { bubbles: true, cancelable: true })
+    Object.assign(event, { data: inserted, inputType: 'insertText' })
+    element.dispatchEvent(event)
+    expect(fakes.toast.mock.calls.length > 0).toBe(says)
+    if (says)
+      expect(fakes.toast).toHaveBeenCalledWith('This field takes no more characters: the rest was not taken')
   })
 
   it('names the input by its label, with the star of a required field', () => {

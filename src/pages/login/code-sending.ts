@@ -7,7 +7,7 @@ import { isSuccess, type ServerAnswer } from '@/common/utils/answer'
 import { TOAST_MS, toast, toastFailure } from '@/common/utils/toast'
 import { translate } from '@/locale'
 import { countdownActions, countdownMutations, type CodeCountdown } from './code-countdown'
-import { isPhoneNumber } from './register/rules'
+import { isEmail, isPhoneNumber } from './register/rules'
 
 /** The refusal of a wrong image code: the user copies the new picture in the dialog that stays open. */
 export const WRONG_IMAGE_CODE = '100620'
@@ -30,6 +30,8 @@ export interface AccountCheck {
   emptyMs?: number
   /** For a phone account: its calling code, whose rule (root `mobileRegex`) the number must fit. */
   phone?: { callingCode: string; mobileRegex: Record<string, string> | undefined }
+  /** An e-mail account, which must look like an address before a code is sent to it. */
+  email?: boolean
 }
 
 /**
@@ -44,6 +46,10 @@ export function accountReady(check: AccountCheck): boolean {
   const phone = check.phone
   if (phone && !isPhoneNumber(check.account, phone.callingCode, phone.mobileRegex ?? {})) {
     toast(translate('page_me.phoneNumberNotFormat'))
+    return false
+  }
+  if (check.email && !isEmail(check.account)) {
+    toast(translate('page_me.emailNotFormat'))
     return false
   }
   return true

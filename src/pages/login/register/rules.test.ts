@@ -7,7 +7,9 @@ import {
   isIdCard,
   isPassport,
   isPassword,
+  isEmail,
   isPhoneNumber,
+  MAX_LENGTH,
   type RegistrationForm,
   type RegistrationRules,
 } from './rules'
@@ -109,6 +111,39 @@ describe('the certificate and phone rules', () => {
   })
 })
 
+describe('a rule of the basic data that takes time doubling with every character', () => {
+  // 30 digits against it froze the page for seconds, 40 for minutes.
+  const slow = '^(\\d+)+x$'
+
+  it.each<[string, (text: string) => boolean, number]>([
+    ['phone', (text) => isPhoneNumber(text, '856', { '856': slow }), MAX_LENGTH.phone],
+    ['ID card', (text) => isIdCard(text, { '1': slow }), MAX_LENGTH.idCard],
+    ['passport', (text) => isPassport(text, { B: slow }), MAX_LENGTH.passport],
+  ])('runs on a %s only within its length, and a longer text fails at once', (_field, check, max) => {
+    const started = performance.now()
+    expect(check('1'.repeat(max))).toBe(false)
+    expect(check('1'.repeat(40))).toBe(false)
+    expect(check('1'.repeat(10_000))).toBe(false)
+    expect(performance.now() - started).toBeLessThan(500)
+  })
+})
+
+describe('the e-mail rule', () => {
+  it.each([
+    ['a plain address', 'anna@example.la', true],
+    ['a sub-domain and a plus', 'anna+train@mail.example.co.th', true],
+    ['no at sign', 'anna.example.la', false],
+    ['no dot in the domain', 'anna@example', false],
+    ['a blank inside', 'anna @example.la', false],
+    ['two at signs', 'anna@@example.la', false],
+    ['an empty domain part', 'anna@example..la', false],
+    ['100 characters', `${'a'.repeat(89)}@example.la`, true],
+    ['101 characters', `${'a'.repeat(90)}@example.la`, false],
+  ])('%s: %j passes %s', (_what, email, passes) => {
+    expect(isEmail(email)).toBe(passes)
+  })
+})
+
 describe('the checks of the next step', () => {
   const valid: RegistrationForm = {
     registerName: 'traveller_1',
@@ -152,13 +187,15 @@ describe('the checks of the next step', () => {
     ['the agreement unticked', { agreed: false, passport: 'E1' }, AGREEMENT_CHECK],
     ['a passport of 6 characters', { passport: 'E12345', idCard: '1', validityCard: '20300101' }, 12],
     ['an ID card of eight digits', { idCard: '12345678', validityCard: '20300101', mobilePhoneNo: '1' }, 13],
-    ['a phone number breaking its rule', { mobilePhoneNo: '12345' }, 14],
+    ['a phone number breaking its rule', { mobilePhoneNo: '12345', email: 'anna@' }, 14],
+    ['an e-mail address that is no address', { email: 'anna@example' }, 15],
+    ['an e-mail address past its length', { email: `${'a'.repeat(90)}@example.la` }, 15],
   ])('%s fails check %i', (_what, change, check) => {
     expect(firstFailedCheck({ ...valid, ...change }, rules)).toBe(check)
   })
 
   it.each<[string, Partial<RegistrationForm>, Partial<RegistrationRules>]>([
-    ['an e-mail address of any form', { mobilePhoneNo: '', email: 'not an address' }, {}],
+    ['an e-mail address alone, without a phone number', { mobilePhoneNo: '', email: 'anna@example.la' }, {}],
     [
       'no sex and no birth date when the server hides them',
       { sex: '', birthday: '' },

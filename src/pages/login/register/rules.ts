@@ -29,6 +29,21 @@ export function hasSpecialChar(name: string): boolean {
 const BUILT_IN_PASSPORT = /^[A-Z0-9]{7,17}$/
 const BUILT_IN_ID_CARD = /^[0-9\u0e80-\u0eff \u3000\u2000-\u206f][0-9][0-9-][0-9]{2}[0-9\s][0-9]{3,9}$/
 
+/**
+ * The longest text each kind of field takes. A rule of the basic data runs only on a text within them, so no
+ * rule, however it is written, can take long (an expression such as "^(\\d+)+x$" takes time doubling with
+ * every character).
+ */
+export const MAX_LENGTH = {
+  phone: 15,
+  idCard: 15,
+  passport: 17,
+  /** An account name, e-mail address or phone number typed to log in or reset a password. */
+  account: 100,
+  email: 100,
+  name: 50,
+} as const
+
 /** A pattern text of the basic data as an expression; one that is not a valid expression counts as none. */
 function serverRule(pattern: string | undefined): RegExp | undefined {
   if (!pattern) return undefined
@@ -40,10 +55,12 @@ function serverRule(pattern: string | undefined): RegExp | undefined {
 }
 
 export function isPassport(passport: string, idRegexRules: Record<string, string>): boolean {
+  if (passport.length > MAX_LENGTH.passport) return false
   return (serverRule(idRegexRules.B) ?? BUILT_IN_PASSPORT).test(passport)
 }
 
 export function isIdCard(idCard: string, idRegexRules: Record<string, string>): boolean {
+  if (idCard.length > MAX_LENGTH.idCard) return false
   return (serverRule(idRegexRules['1']) ?? BUILT_IN_ID_CARD).test(idCard)
 }
 
@@ -53,8 +70,14 @@ export function isPhoneNumber(
   callingCode: string,
   mobileRegex: Record<string, string>,
 ): boolean {
+  if (phone.length > MAX_LENGTH.phone) return false
   const rule = serverRule(mobileRegex[callingCode])
   return !rule || rule.test(phone)
+}
+
+/** An e-mail address as a server takes one: a name, "@", a domain with a dot, no blanks, within its length. */
+export function isEmail(email: string): boolean {
+  return email.length <= MAX_LENGTH.email && /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(email)
 }
 
 export interface RegistrationForm {
@@ -95,9 +118,11 @@ const CHECKS: Array<(form: RegistrationForm, rules: RegistrationRules) => boolea
   (f, r) => !!f.passport && !isPassport(f.passport, r.idRegexRules),
   (f, r) => !!f.idCard && !isIdCard(f.idCard, r.idRegexRules),
   (f, r) => !!f.mobilePhoneNo && !isPhoneNumber(f.mobilePhoneNo, f.preNumber, r.mobileRegex),
+  // Last, so the numbers of the checks before it stay: an e-mail is checked before a code is sent to it.
+  (f) => !!f.email && !isEmail(f.email),
 ]
 
-/** The number (1 to 14) of the first check the form fails, or 0 when it passes them all. */
+/** The number (1 to 15) of the first check the form fails, or 0 when it passes them all. */
 export function firstFailedCheck(form: RegistrationForm, rules: RegistrationRules): number {
   const at = CHECKS.findIndex((check) => check(form, rules))
   return at + 1
