@@ -77,6 +77,45 @@ test.describe('sign-in', () => {
     expect(await page.evaluate(() => window.localStorage.getItem('qiv.app.token'))).toBeNull()
   })
 
+  test("the address never holds the user's record or account name, nor does the history", async ({
+    page,
+  }) => {
+    // Every address the app gives the page, as it writes it into the history.
+    await page.addInitScript(() => {
+      const seen: string[] = []
+      ;(window as unknown as { addresses: string[] }).addresses = seen
+      for (const name of ['pushState', 'replaceState'] as const) {
+        const original = window.history[name].bind(window.history)
+        window.history[name] = (state, unused, url) => {
+          if (url) seen.push(String(url))
+          original(state, unused, url)
+        }
+      }
+    })
+    const imageCode = watchImageCodes(page)
+    await page.goto('/#/pages/login/login?from=home&')
+    await passwordLogin(page, imageCode)
+    await expect(page.getByText('Login succeeded')).toBeVisible()
+    await tabs(page).nth(2).click()
+    await meName(page).click()
+    await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/tab-me/userInfo/user-info/user-info')
+    await page.goBack()
+    await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/tab-me/tab-me')
+    await page.getByRole('button', { name: 'Logout' }).click()
+    await expect(page.locator('.two-confirm')).toBeVisible()
+    const addresses = await page.evaluate(() => [
+      ...(window as unknown as { addresses: string[] }).addresses,
+      window.location.href,
+    ])
+    expect(addresses.some((address) => address.includes('user-info'))).toBe(true)
+    expect(addresses.some((address) => address.includes('logout-popup'))).toBe(true)
+    for (const address of addresses) {
+      const text = decodeURIComponent(address)
+      for (const secret of [DEMO.name, DEMO.phone, `"${DEMO.account}"`, 'registerName', 'idEncryptNumber'])
+        expect(text, address).not.toContain(secret)
+    }
+  })
+
   test('a lost login on a later request leads to the login page once', async ({ page, device }) => {
     const imageCode = watchImageCodes(page)
     await page.goto('/#/pages/login/login?from=home&')

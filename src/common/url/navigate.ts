@@ -19,6 +19,18 @@ export interface OpenOptions {
   events?: Record<string, (...args: unknown[]) => void>
   /** Sent to the opened page on its channel once it has opened. */
   eventChannel?: Array<{ key: string; value: unknown }>
+  /**
+   * Parameters the page reads like `params` but that stay in memory, out of the address and the browser's
+   * history: a record, personal data. After a reload the page opens without them.
+   */
+  heldParams?: Record<string, unknown>
+}
+
+function asTexts(params: Record<string, unknown> | undefined): Record<string, string> {
+  const texts: Record<string, string> = {}
+  for (const [name, value] of Object.entries(params ?? {}))
+    texts[name] = value === null || value === undefined ? '' : String(value)
+  return texts
 }
 
 /**
@@ -52,11 +64,12 @@ export function open(url: string, options: OpenOptions = {}): void {
     return
   }
   const target = pageUrl(url, options.params)
+  const held = options.heldParams ? { held: asTexts(options.heldParams) } : {}
   let navigation: Promise<unknown>
-  if (options.closeSelf) navigation = redirectTo({ url: target })
+  if (options.closeSelf) navigation = redirectTo({ url: target, ...held })
   else if (options.closeAll) navigation = reLaunch({ url: target })
   else
-    navigation = navigateTo({ url: target, events: options.events }).then(({ eventChannel }) => {
+    navigation = navigateTo({ url: target, events: options.events, ...held }).then(({ eventChannel }) => {
       for (const { key, value } of options.eventChannel ?? []) eventChannel.emit(key, value)
     })
   navigation.then(

@@ -151,16 +151,18 @@ export function stopPageStack(): void {
 export interface NavigateOptions {
   url: string
   events?: Record<string, (...args: unknown[]) => void>
+  /** Parameters the page gets in memory only, never in its address: records and personal data. */
+  held?: PageQuery
 }
 
 export function navigateTo(
   options: NavigateOptions,
 ): Promise<{ eventChannel: import('./channel').EventChannel }> {
-  return current().navigateTo(options.url, options.events)
+  return current().navigateTo(options.url, options.events, options.held)
 }
 
-export function redirectTo(options: { url: string }): Promise<void> {
-  return current().redirectTo(options.url)
+export function redirectTo(options: { url: string; held?: PageQuery }): Promise<void> {
+  return current().redirectTo(options.url, options.held)
 }
 
 export function reLaunch(options: { url: string }): Promise<void> {

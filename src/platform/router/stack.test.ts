@@ -87,6 +87,23 @@ describe('page stack', () => {
     expect(shownTexts()).toEqual(['home'])
   })
 
+  it.each(['navigateTo', 'redirectTo'] as const)(
+    '%s hands held parameters to the page without putting them in its address',
+    async (how) => {
+      const stack = await start()
+      await stack.navigateTo('/pages/b?n=0&')
+      await settle()
+      log.length = 0
+      const record = JSON.stringify({ registerName: 'demo', mobileNo: '2055512345' })
+      if (how === 'navigateTo') await stack.navigateTo('/pages/a?n=1&', {}, { userInfo: record })
+      else await stack.redirectTo('/pages/a?n=1&', { userInfo: record })
+      await settle()
+      expect(log).toContain(`a1:load:${JSON.stringify({ n: '1', userInfo: record })}`)
+      expect(stack.top()!.fullPath).toBe('pages/a?n=1&')
+      expect(stack.top()!.fullPath).not.toContain('2055512345')
+    },
+  )
+
   it('keeps the pages under the top alive and goes back several at once', async () => {
     const stack = await start()
     await stack.navigateTo('pages/a?n=1')

@@ -98,14 +98,22 @@ export function createStack(options: StackOptions) {
     return component
   }
 
-  async function makeRecord(url: string, channel = new EventChannel()): Promise<PageRecord> {
+  /**
+   * A page record: its options are the address's parameters and the ones `held` in memory, which the page
+   * reads like the others but which never reach its address (the browser's address bar and history).
+   */
+  async function makeRecord(
+    url: string,
+    channel = new EventChannel(),
+    held: PageQuery = {},
+  ): Promise<PageRecord> {
     const { route, query } = parsePageUrl(url)
     const entry = entryFor(route)
     const component = await componentFor(entry)
     const record: PageRecord = {
       id: nextId++,
       route: normaliseRoute(entry.path),
-      options: query,
+      options: { ...query, ...held },
       fullPath: buildPageUrl(entry.path, query),
       entry,
       component,
@@ -154,13 +162,17 @@ export function createStack(options: StackOptions) {
     return existing ?? makeRecord(route)
   }
 
-  function navigateTo(url: string, events: Record<string, (...args: unknown[]) => void> = {}) {
+  function navigateTo(
+    url: string,
+    events: Record<string, (...args: unknown[]) => void> = {},
+    held: PageQuery = {},
+  ) {
     return serial(async () => {
       const { route } = parsePageUrl(url)
       if (entryFor(route).tab) throw new NavigationError(`"${route}" is a tab page: switch to it instead`)
       const channel = new EventChannel()
       for (const [name, fn] of Object.entries(events)) channel.on(name, fn)
-      const record = await makeRecord(url, channel)
+      const record = await makeRecord(url, channel, held)
       const below = top()
       state.pages = [...state.pages, record]
       hide(below)
@@ -169,11 +181,11 @@ export function createStack(options: StackOptions) {
     })
   }
 
-  function redirectTo(url: string) {
+  function redirectTo(url: string, held: PageQuery = {}) {
     return serial(async () => {
       const { route } = parsePageUrl(url)
       if (entryFor(route).tab) throw new NavigationError(`"${route}" is a tab page: switch to it instead`)
-      const record = await makeRecord(url)
+      const record = await makeRecord(url, new EventChannel(), held)
       const current = top()
       if (current) {
         if (current.entry.tab) hide(current)
