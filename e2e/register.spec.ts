@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { randomInt } from 'node:crypto'
-import { expect, shownPage, test } from './support/fixtures'
+import { burst, expect, shownPage, test } from './support/fixtures'
 import { lastCodeSentTo, loginPage, passwordLogin } from './support/auth'
 import { SANDBOX } from './support/sandbox'
 
@@ -70,7 +70,8 @@ async function fillRegistration(page: Page, user: NewUser) {
 /** From a filled form to the completed registration, back on the login page. */
 async function completeRegistration(page: Page, user: NewUser) {
   const checked = page.waitForResponse((response) => response.url().endsWith(CHECK))
-  await registerPage(page).getByTestId('register-next').click()
+  // A hurried thumb: the burst sends one check and opens one code step.
+  await burst(registerPage(page).getByTestId('register-next'))
   await checked
   // The code step opens 1000 ms after the accepted check.
   await page.clock.fastForward(1000)
@@ -86,8 +87,9 @@ async function completeRegistration(page: Page, user: NewUser) {
   await expect(step.getByTestId('send-sms')).toBeDisabled()
   await expect(step.getByTestId('send-sms')).toHaveText(/^Send \(\d+s\)$/)
   await step.getByTestId('sms-code').fill(await lastCodeSentTo(page, user.phone))
-  await step.getByTestId('register-complete').click()
+  await burst(step.getByTestId('register-complete'))
   await expect(page.getByText('Registration succeeded')).toBeVisible()
+  await expect(provingPage(page)).toHaveCount(1)
   await page.clock.fastForward(2500)
   // Back past the code step and the registration, to the login page that opened them.
   await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/login/login')
@@ -124,6 +126,9 @@ test.describe('registration', () => {
     await fillRegistration(page, user)
     await completeRegistration(page, user)
 
+    // The bursts on Next and Complete sent one check and one account each.
+    expect(await device.requests(CHECK)).toHaveLength(1)
+    expect(await device.requests(ADD)).toHaveLength(1)
     const [check] = await device.requests(CHECK)
     const [add] = await device.requests(ADD)
     expect(check.body).toMatchObject({

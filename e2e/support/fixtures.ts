@@ -1,5 +1,5 @@
 // Each journey gets its own device id, so that the sandbox's scenarios and records are its own.
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { randomUUID } from 'node:crypto'
 import { requestsTo, scenario, type RecordedRequest } from './sandbox'
 
@@ -30,3 +30,18 @@ export { expect }
 
 export const shownPage = (page: Page) => page.locator('.qiv-page:not(.qiv-page--hidden)')
 export const tabs = (page: Page) => page.locator('.qiv-tabbar__item')
+
+/** Two taps in one task, and a third 120 ms later: one burst from a hurried thumb. */
+export async function burst(control: Locator) {
+  await control.evaluate(
+    (element: HTMLElement) =>
+      new Promise<void>((done) => {
+        element.click()
+        element.click()
+        setTimeout(() => {
+          element.click()
+          done()
+        }, 120)
+      }),
+  )
+}

@@ -140,13 +140,16 @@ export const loginIndex = {
       }),
       toastMs: 4000,
     }),
-    login({ commit, dispatch, state }) {
+    /** `done` runs once the attempt is over: refused, or the page left after a login. */
+    login({ commit, dispatch, state }, payload?: { done?: () => void }) {
+      const settle = () => payload?.done?.()
       apiIndex.loginReg.login(loginRequest(state), (result) => {
         const body = result as ServerAnswer
         if (!isSuccess(body)) {
           commit('setShowCode', true)
           toastFailure(body, 4000)
           void dispatch('updateImage')
+          settle()
           return
         }
         commit('updateToken', body!.data as string, { root: true })
@@ -157,6 +160,7 @@ export const loginIndex = {
             callback: (code: 0 | 1) => {
               if (code === 1) {
                 $emit('loginFailure')
+                settle()
                 return
               }
               const needLogin = state.isjump === 'needLogin'
@@ -169,6 +173,7 @@ export const loginIndex = {
                 else void switchTab({ url: '/pages/tab-home/tab-home' }).catch(() => undefined)
                 void dispatch('updateImage')
                 if (state.timer) commit('stopCountdown')
+                settle()
               }, 1000)
               void dispatch('cacheUserInfo')
               toast(translate('page_login.loginSuccess'), 4000)

@@ -104,6 +104,26 @@ describe('page stack', () => {
     },
   )
 
+  it('opens a page once from a burst of taps, and again once the burst is over or another page was asked', async () => {
+    const stack = await start()
+    const tap = () =>
+      stack.navigateTo('/pages/a?n=1&').then(
+        () => 'opened',
+        () => 'refused',
+      )
+    // Two taps in one task, then one 120 ms later.
+    const both = Promise.all([tap(), tap()])
+    expect(await both).toEqual(['opened', 'refused'])
+    const started = Date.now()
+    while (Date.now() - started < 120) await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(await tap()).toBe('refused')
+    expect(await stack.navigateTo('/pages/a?n=2&').then(() => 'opened')).toBe('opened')
+    await settle()
+    expect(stack.state.pages.map((p) => p.options.n ?? '-')).toEqual(['-', '1', '2'])
+    await new Promise((resolve) => setTimeout(resolve, 850))
+    expect(await stack.navigateTo('/pages/a?n=2&').then(() => 'opened')).toBe('opened')
+  })
+
   it('keeps the pages under the top alive and goes back several at once', async () => {
     const stack = await start()
     await stack.navigateTo('pages/a?n=1')

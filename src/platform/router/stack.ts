@@ -60,6 +60,9 @@ function callAll<A extends unknown[]>(list: Array<(...args: A) => unknown>, ...a
   }
 }
 
+/** Two taps on one control this close together are one burst: the second opens nothing. */
+const BURST_MS = 800
+
 export function createStack(options: StackOptions) {
   const routes = new Map(options.routes.map((entry) => [normaliseRoute(entry.path), entry]))
   const entryPage = normaliseRoute(options.entryPage)
@@ -76,6 +79,8 @@ export function createStack(options: StackOptions) {
   // Navigations run one after another, so two quick taps cannot interleave their steps.
   let queue: Promise<unknown> = Promise.resolve()
   const changeListeners = new Set<() => void>()
+  const opening = new Set<string>()
+  let lastPush: { address: string; at: number } | undefined
 
   function serial<T>(work: () => Promise<T>): Promise<T> {
     const run = queue.then(work, work)
@@ -167,8 +172,17 @@ export function createStack(options: StackOptions) {
     events: Record<string, (...args: unknown[]) => void> = {},
     held: PageQuery = {},
   ) {
+    const parsed = parsePageUrl(url)
+    const route = normaliseRoute(parsed.route)
+    // One burst of taps opens a page once: a push of the address being opened, or of the one just opened
+    // on top, is refused. The same page with other parameters is another address.
+    const address = buildPageUrl(route, parsed.query)
+    const justOpened =
+      lastPush?.address === address && top()?.fullPath === address && Date.now() - lastPush.at < BURST_MS
+    if (opening.has(address) || justOpened)
+      return Promise.reject(new NavigationError(`"${route}" is being opened already`))
+    opening.add(address)
     return serial(async () => {
-      const { route } = parsePageUrl(url)
       if (entryFor(route).tab) throw new NavigationError(`"${route}" is a tab page: switch to it instead`)
       const channel = new EventChannel()
       for (const [name, fn] of Object.entries(events)) channel.on(name, fn)
@@ -176,9 +190,10 @@ export function createStack(options: StackOptions) {
       const below = top()
       state.pages = [...state.pages, record]
       hide(below)
+      lastPush = { address, at: Date.now() }
       changed()
       return { eventChannel: channel }
-    })
+    }).finally(() => opening.delete(address))
   }
 
   function redirectTo(url: string, held: PageQuery = {}) {

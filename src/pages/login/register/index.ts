@@ -276,14 +276,18 @@ export const registerIndex = {
     checkChange({ commit }, event: { detail?: { value?: string[] } } | string[]) {
       commit('updateCheckList', Array.isArray(event) ? event : (event?.detail?.value ?? []))
     },
-    registerSend({ commit, state }) {
+    /** `done` runs once the check is over: refused, or the code step opened. */
+    registerSend({ commit, state }, payload?: { done?: () => void }) {
+      const settle = () => payload?.done?.()
       const details = state.detailsData
       if (details.userName && hasSpecialChar(details.userName)) {
         toast(translate('page_me.nameContainsSpecialChar'))
+        settle()
         return
       }
       if (details.visaNo && !details.passport) {
         toast(translate('page_login.visaTips'))
+        settle()
         return
       }
       const request = registrationRequest(state)
@@ -301,9 +305,11 @@ export const registerIndex = {
           setTimeout(() => {
             commit('updateCheckList', [])
             open('/pages/login/register/proving', { params: { isregister: 'true', confirmFlag: '0' } })
+            settle()
           }, 1000)
           return
         }
+        settle()
         const code = String(body?.errorCode ?? '')
         if (ALREADY_USED.includes(code)) {
           commit('setRepeatTips', String(body?.errorMessage || code))
