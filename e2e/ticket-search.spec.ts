@@ -168,7 +168,9 @@ test.describe('the sale calendar', () => {
       await expect(calendar).toHaveCount(0)
       await expect(list(page).getByTestId('title-date')).toContainText(ddmm(2))
       await expect.poll(async () => (await device.requests(TRAINS)).length).toBe(before + 1)
-      expect((await device.requests(TRAINS)).at(-1)!.query).toMatchObject({ trainDate: isoDay(2).replace(/-/g, '') })
+      expect((await device.requests(TRAINS)).at(-1)!.query).toMatchObject({
+        trainDate: isoDay(2).replace(/-/g, ''),
+      })
     })
   }
 })

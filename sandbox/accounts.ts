@@ -75,7 +75,10 @@ export interface AccountStore {
   rules: AccountRules
   accounts: Account[]
   sessions: Map<string, Session>
-  imageCodes: Map<string, { code: string; at: number }>
+  /** By sid, oldest first. */
+  imageCodes: Map<string, { code: string; at: number; device: string }>
+  /** The sids of each device's image codes, oldest first. */
+  imageCodesOf: Map<string, Set<string>>
   sentCodes: SentCode[]
   failures: Map<string, { count: number; lockedUntil: number }>
   /** Registrations whose check passed, by account name, waiting for the code step. */
@@ -90,6 +93,7 @@ export function createAccountStore(): AccountStore {
     accounts: structuredClone(seed.accounts),
     sessions: new Map(),
     imageCodes: new Map(),
+    imageCodesOf: new Map(),
     sentCodes: [],
     failures: new Map(),
     pending: new Map(),
@@ -211,15 +215,37 @@ export function clearFailures(store: AccountStore, account: Account): void {
 // Image codes
 
 const IMAGE_CHARACTERS = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789'
-const MAX_IMAGE_CODES = 1000
+/** One device's codes: a device asking for more drops its own oldest, and no other device's. */
+export const MAX_IMAGE_CODES_PER_DEVICE = 50
+/** All devices' codes together, which keeps the memory bounded however many device ids come. */
+export const MAX_IMAGE_CODES = 10_000
 
-export function newImageCode(store: AccountStore, now: number): { sid: string; code: string } {
+function dropImageCode(store: AccountStore, sid: string): void {
+  const entry = store.imageCodes.get(sid)
+  if (!entry) return
+  store.imageCodes.delete(sid)
+  const mine = store.imageCodesOf.get(entry.device)
+  mine?.delete(sid)
+  if (mine && !mine.size) store.imageCodesOf.delete(entry.device)
+}
+
+/** A new image code for a device (its deviceid header; requests without one count as one device). */
+export function newImageCode(store: AccountStore, now: number, device = ''): { sid: string; code: string } {
   const code = Array.from({ length: 4 }, () => IMAGE_CHARACTERS[randomInt(IMAGE_CHARACTERS.length)]).join('')
   const sid = randomBytes(16).toString('hex')
   const expiry = store.rules.imageCodeMinutes * 60_000
-  for (const [key, entry] of store.imageCodes)
-    if (now - entry.at > expiry || store.imageCodes.size >= MAX_IMAGE_CODES) store.imageCodes.delete(key)
-  store.imageCodes.set(sid, { code, at: now })
+  // Oldest first: the sweep stops at the first code still in time.
+  for (const [key, entry] of store.imageCodes) {
+    if (now - entry.at <= expiry && store.imageCodes.size < MAX_IMAGE_CODES) break
+    dropImageCode(store, key)
+  }
+  const mine = store.imageCodesOf.get(device) ?? new Set<string>()
+  for (const key of mine) {
+    if (mine.size < MAX_IMAGE_CODES_PER_DEVICE) break
+    dropImageCode(store, key)
+  }
+  store.imageCodes.set(sid, { code, at: now, device })
+  store.imageCodesOf.set(device, mine.add(sid))
   return { sid, code }
 }
 
@@ -228,7 +254,7 @@ export function takeImageCode(store: AccountStore, sid: unknown, typed: unknown,
   if (typeof sid !== 'string' || typeof typed !== 'string') return false
   const entry = store.imageCodes.get(sid)
   if (!entry) return false
-  store.imageCodes.delete(sid)
+  dropImageCode(store, sid)
   return now - entry.at <= store.rules.imageCodeMinutes * 60_000 && same(entry.code, typed.trim())
 }
 

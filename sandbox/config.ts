@@ -7,16 +7,46 @@ export interface SandboxConfig {
   /** The control endpoints under /__sandbox/, for tests and development only. */
   control: boolean
   secretKey: string
-  /** Origins allowed to call the API from a browser; "*" allows any. */
+  /** The app's own pages on this machine: they may call the API and the control endpoints from a browser. */
+  localOrigins: string[]
+  /** Further origins allowed to call the API, never the control endpoints, from a browser; "*" allows any. */
   allowedOrigins: string[]
 }
 
+// The app's pages on this machine: development (5173), preview (4173), the journeys (4197, lanes 4201-4209)
+// and the benchmarks (4210, 4220, 4221).
+const APP_PORTS = [5173, 4173, 4197, 4201, 4202, 4203, 4204, 4205, 4206, 4207, 4208, 4209, 4210, 4220, 4221]
+// The settings by which the start, journey and benchmark scripts move the app to another port; the sandbox
+// they start inherits them.
+const APP_PORT_SETTINGS = [
+  'PORT',
+  'E2E_APP_PORT',
+  'BENCH_APP_PORT',
+  'BENCH_START_APP_PORT',
+  'BENCH_START_BARE_PORT',
+]
+
+/** Those pages, at the ports the scripts gave, and the sandbox's own, whose pages run no scripts. */
+function localOrigins(env: NodeJS.ProcessEnv, sandboxPort: number): string[] {
+  const ports = new Set([...APP_PORTS, sandboxPort])
+  for (const name of APP_PORT_SETTINGS) {
+    const port = Number(env[name])
+    if (Number.isInteger(port) && port > 0 && port < 65536) ports.add(port)
+  }
+  return [...ports].flatMap((port) => [`http://127.0.0.1:${port}`, `http://localhost:${port}`])
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxConfig {
+  const port = Number(env.SANDBOX_PORT || 8787)
   return {
     host: env.SANDBOX_HOST || '127.0.0.1',
-    port: Number(env.SANDBOX_PORT || 8787),
+    port,
     control: env.SANDBOX_CONTROL !== 'off',
     secretKey: env.VITE_SECRET_KEY || env.SANDBOX_SECRET_KEY || DEV_SECRET_KEY,
-    allowedOrigins: (env.SANDBOX_ORIGINS || '*').split(',').map((origin) => origin.trim()),
+    localOrigins: localOrigins(env, port),
+    allowedOrigins: (env.SANDBOX_ORIGINS ?? '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
   }
 }

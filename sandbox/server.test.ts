@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildSandbox, type Sandbox } from './server'
 import { configFromEnv } from './config'
 import { decipher } from './cipher'
+import { MAX_RECORDED, record } from './state'
 import { encryptData_ECB } from '../src/common/utils/sm4base/sm4'
 
 let sandbox: Sandbox
@@ -122,6 +123,143 @@ describe('sandbox server', () => {
     expect(decipher('plain password')).toBeNull()
     expect(decipher('')).toBeNull()
     expect(decipher(undefined)).toBeNull()
+  })
+})
+
+describe('the request log', () => {
+  const log = async () => {
+    const answer = await sandbox.app.inject({ method: 'GET', url: `/__sandbox/requests?path=${BASIC}` })
+    expect(answer.statusCode).toBe(200)
+    return answer.json() as { body: unknown; headers: Record<string, string> }[]
+  }
+  const deep = (levels: number) => `${'{"next":'.repeat(levels)}1${'}'.repeat(levels)}`
+
+  it('keeps a registration as it came, nested lists included', async () => {
+    const body = {
+      registerName: 'bounmy_1',
+      agreeFlag: 1,
+      password: 'a1'.repeat(32),
+      certificateInfos: [{ idType: 'B', defaultFlag: 1, stopDate: '20300505', visaNo: '' }],
+      confirmFlag: null,
+    }
+    await post(BASIC, body, { deviceid: 'dev-a' })
+    const [entry] = await log()
+    expect(entry.body).toEqual(body)
+    expect(entry.headers.deviceid).toBe('dev-a')
+  })
+
+  it.each([
+    ['a text of almost a megabyte', () => JSON.stringify({ versionNo: 'v'.repeat(1_000_000) })],
+    ['a body nested 5,000 deep', () => deep(5000)],
+    ['a list of 100,000 numbers', () => JSON.stringify(Array.from({ length: 100_000 }, (_, i) => i))],
+    [
+      '50,000 fields',
+      () => JSON.stringify(Object.fromEntries(Array.from({ length: 50_000 }, (_, i) => [`f${i}`, i]))),
+    ],
+    ['a long field name', () => JSON.stringify({ ['k'.repeat(500_000)]: 1 })],
+    ['text that is not JSON', () => `{${'x'.repeat(900_000)}`],
+  ])('keeps a small summary of %s and still answers its log', async (_case, payload) => {
+    await sandbox.app.inject({
+      method: 'POST',
+      url: `/${BASIC}`,
+      payload: payload(),
+      headers: { 'content-type': 'application/json' },
+    })
+    const [entry] = await log()
+    expect(JSON.stringify(entry).length).toBeLessThan(20_000)
+  })
+
+  it('shows where it cut a text, and the start of it', async () => {
+    await post(BASIC, { versionNo: `v1.0${'0'.repeat(100_000)}` })
+    const [entry] = await log()
+    const kept = (entry.body as { versionNo: string }).versionNo
+    expect(kept.startsWith('v1.0000')).toBe(true)
+    expect(kept).toContain('100004')
+  })
+
+  it('keeps the newest requests up to its bound, dropping the oldest', () => {
+    for (let n = 0; n < MAX_RECORDED + 5; n++)
+      record(sandbox.state, { at: n, method: 'GET', path: 'p', headers: {}, query: {}, body: null })
+    expect(sandbox.state.requests).toHaveLength(MAX_RECORDED)
+    expect(sandbox.state.requests[0].at).toBe(5)
+  })
+})
+
+describe('browser origins', () => {
+  const APP_PAGES = [5173, 4173, 4197, 4201, 4205, 4209, 4210, 4220, 4221].flatMap((port) => [
+    `http://127.0.0.1:${port}`,
+    `http://localhost:${port}`,
+  ])
+  const FOREIGN = 'https://pages.example'
+  const ask = (target: Sandbox, method: 'GET' | 'POST' | 'OPTIONS', url: string, origin?: string) =>
+    target.app.inject({
+      method,
+      url,
+      // A page without a preflight can send only simple bodies, such as text.
+      headers: origin ? { origin, 'content-type': 'text/plain' } : { 'content-type': 'application/json' },
+      payload: method === 'POST' ? '{}' : undefined,
+    })
+  const allowed = (answer: Awaited<ReturnType<typeof ask>>) => answer.headers['access-control-allow-origin']
+
+  it.each(APP_PAGES)('lets the app on %s call the API and the control endpoints', async (origin) => {
+    expect(allowed(await ask(sandbox, 'POST', `/${BASIC}`, origin))).toBe(origin)
+    const requests = await ask(sandbox, 'GET', '/__sandbox/requests', origin)
+    expect(requests.statusCode).toBe(200)
+    expect(allowed(requests)).toBe(origin)
+  })
+
+  it.each([
+    ['by default', {}],
+    ['with any origin allowed for the API', { SANDBOX_ORIGINS: '*' }],
+    ['with that origin allowed for the API', { SANDBOX_ORIGINS: `http://10.0.0.5:5173, ${FOREIGN}` }],
+  ])(
+    'keeps the control endpoints from another site %s, preflight included',
+    async (_case, env: Record<string, string>) => {
+      const target = await buildSandbox(configFromEnv(env))
+      try {
+        for (const path of [
+          '/__sandbox/requests',
+          '/__sandbox/codes?to=2055512345',
+          '/%5F%5Fsandbox/requests',
+        ]) {
+          const answer = await ask(target, 'GET', path, FOREIGN)
+          expect(answer.statusCode).toBe(403)
+          expect(allowed(answer)).toBeUndefined()
+          expect(answer.body).not.toContain('deviceid')
+        }
+        const preflight = await ask(target, 'OPTIONS', '/__sandbox/scenario', FOREIGN)
+        expect(allowed(preflight)).toBeUndefined()
+        // A form or beacon needs no preflight: the reset itself must not happen.
+        target.state.clock.set(Date.parse('2030-01-01T00:00:00Z'))
+        expect((await ask(target, 'POST', '/__sandbox/reset', FOREIGN)).statusCode).toBe(403)
+        expect(target.state.clock.now()).toBeGreaterThanOrEqual(Date.parse('2030-01-01T00:00:00Z'))
+        const api = await ask(target, 'POST', `/${BASIC}`, FOREIGN)
+        expect(allowed(api)).toBe(env.SANDBOX_ORIGINS ? FOREIGN : undefined)
+      } finally {
+        await target.app.close()
+      }
+    },
+  )
+
+  it('answers the control endpoints to a caller that names no origin, as test tools and scripts do', async () => {
+    const wide = await buildSandbox(configFromEnv({ SANDBOX_ORIGINS: '*' }))
+    try {
+      expect((await ask(wide, 'GET', '/__sandbox/requests')).statusCode).toBe(200)
+      expect((await ask(wide, 'POST', '/__sandbox/reset')).json()).toEqual({ reset: true })
+    } finally {
+      await wide.app.close()
+    }
+  })
+
+  it('lets the app on the port a start script gave it call the sandbox', async () => {
+    const moved = await buildSandbox(configFromEnv({ PORT: '3005', E2E_APP_PORT: '4299' }))
+    try {
+      for (const origin of ['http://127.0.0.1:3005', 'http://localhost:4299'])
+        expect(allowed(await ask(moved, 'GET', '/__sandbox/requests', origin))).toBe(origin)
+      expect((await ask(moved, 'GET', '/__sandbox/requests', 'http://127.0.0.1:3006')).statusCode).toBe(403)
+    } finally {
+      await moved.app.close()
+    }
   })
 })
 

@@ -1,5 +1,5 @@
 // The local stand-in for the railway's API server and picture server.
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import { busy, fail } from './envelope'
 import { createState, nextScenario, record, type SandboxState } from './state'
 import type { SandboxConfig } from './config'
@@ -34,6 +34,19 @@ const API_HEADERS = [
 
 export type { ApiHandler, ApiRegistrar } from './api'
 
+/** Whether a request is for a control endpoint, by its route or, for a preflight, which has none, its path. */
+function isControl(request: FastifyRequest): boolean {
+  let path = request.url.split('?')[0]
+  try {
+    path = decodeURIComponent(path)
+  } catch {
+    // A path that does not decode is read as it stands.
+  }
+  return [request.routeOptions.url ?? '', path.replace(/\/{2,}/g, '/')].some(
+    (url) => url === '/__sandbox' || url.startsWith('/__sandbox/'),
+  )
+}
+
 export async function buildSandbox(config: SandboxConfig): Promise<Sandbox> {
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
   useKey(config.secretKey)
@@ -43,7 +56,17 @@ export async function buildSandbox(config: SandboxConfig): Promise<Sandbox> {
     const origin = request.headers.origin
     // Answers differ by origin, so no cache may hand one made without it to a request with it.
     reply.header('Vary', 'Origin')
-    if (origin && (config.allowedOrigins.includes('*') || config.allowedOrigins.includes(origin))) {
+    const control = isControl(request)
+    const allowed =
+      !!origin &&
+      (config.localOrigins.includes(origin) ||
+        (!control && (config.allowedOrigins.includes('*') || config.allowedOrigins.includes(origin))))
+    // The control endpoints hand out tokens, codes and cipher texts and can reset or script the sandbox: a
+    // page of another site gets nothing from them, not even the effect of a form or beacon that needs no
+    // preflight. Test tools and scripts send no origin.
+    if (origin && control && !allowed)
+      return reply.code(403).send({ error: 'the control endpoints answer only the app on this machine' })
+    if (allowed) {
       reply.header('Access-Control-Allow-Origin', origin)
       reply.header('Access-Control-Allow-Headers', API_HEADERS.join(', '))
       reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')

@@ -38,7 +38,10 @@ export interface SandboxState {
   trains: readonly Train[]
 }
 
-const MAX_RECORDED = 2000
+/** The requests the log keeps; the oldest go first. */
+export const MAX_RECORDED = 1000
+// Of each request, enough for any the app makes and little enough that a flood of large ones stays small.
+const KEPT = { text: 1000, depth: 12, size: 8000 }
 
 export function createState(): SandboxState {
   return {
@@ -61,8 +64,54 @@ export function resetData(state: SandboxState): void {
   state.trains = timetable.trains
 }
 
+/**
+ * A copy of a received value small enough to keep and to send back: long texts cut (saying how long they
+ * were), nesting past a depth and whatever comes after a total size replaced by a few words.
+ */
+function boundedCopy(value: unknown): unknown {
+  let room = KEPT.size
+  const cut = (text: string) => {
+    const keep = Math.max(0, Math.min(KEPT.text, room))
+    room -= Math.min(text.length, keep) + 3
+    if (text.length <= keep) return text
+    // Joined afresh: a slice would hold on to the whole text it was cut from.
+    return `${[...text.slice(0, keep)].join('')}… (${text.length} characters)`
+  }
+  const copy = (item: unknown, depth: number): unknown => {
+    if (typeof item === 'string') return cut(item)
+    if (item === null || typeof item !== 'object') {
+      room -= String(item).length + 1
+      return item
+    }
+    if (depth >= KEPT.depth) {
+      room -= 20
+      return '… (nested deeper)'
+    }
+    const list = Array.isArray(item)
+    const keys = list ? [] : Object.keys(item)
+    const length = list ? item.length : keys.length
+    const kept: [string, unknown][] = []
+    for (let at = 0; at < length; at++) {
+      if (room <= 0) {
+        kept.push([list ? String(at) : '…', `… (${length - at} more)`])
+        break
+      }
+      const key = list ? String(at) : cut(keys[at])
+      kept.push([key, copy((item as Record<string, unknown>)[list ? at : keys[at]], depth + 1)])
+    }
+    // Built from entries, so that a field named "__proto__" stays a field.
+    return list ? kept.map(([, element]) => element) : Object.fromEntries(kept)
+  }
+  return copy(value, 0)
+}
+
 export function record(state: SandboxState, request: RecordedRequest): void {
-  state.requests.push(request)
+  state.requests.push({
+    ...request,
+    headers: boundedCopy(request.headers) as Record<string, string>,
+    query: boundedCopy(request.query),
+    body: boundedCopy(request.body),
+  })
   if (state.requests.length > MAX_RECORDED) state.requests.splice(0, state.requests.length - MAX_RECORDED)
 }
 

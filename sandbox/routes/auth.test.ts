@@ -5,6 +5,7 @@ import { buildSandbox } from '../server'
 import { configFromEnv } from '../config'
 import { decipher } from '../cipher'
 import { encryptData_ECB } from '../../src/common/utils/sm4base/sm4'
+import { MAX_IMAGE_CODES, newImageCode } from '../accounts'
 import { imageCode, passwordLogin, sentCode, setLaoTime, tokenOf, useSandbox } from '../testing'
 
 const lane = useSandbox()
@@ -24,6 +25,33 @@ describe('image code', () => {
     const idat = png.indexOf('IDAT')
     const pixels = inflateSync(png.subarray(idat + 4, idat + 4 + png.readUInt32BE(idat - 4)))
     expect(pixels.length).toBe((width * 3 + 1) * height)
+  })
+})
+
+describe('image codes of many devices', () => {
+  const fetchCode = async (deviceid: string) => {
+    const answer = await lane.sandbox.app.inject({
+      method: 'GET',
+      url: '/trade/auth/loginImgCode?account=',
+      headers: { deviceid },
+    })
+    return answer.json().sid as string
+  }
+  const shown = async (sid: string) => (await lane.api.control('GET', `codes?sid=${sid}`)).status
+
+  it('lets a flood of codes from one device drop only that device’s oldest codes', async () => {
+    const others = [await fetchCode('dev-a'), await fetchCode('')]
+    const flood = []
+    for (let n = 0; n < 1200; n++) flood.push(await fetchCode('dev-flood'))
+    for (const sid of others) expect(await shown(sid)).toBe(200)
+    expect(await shown(flood[0])).toBe(404)
+    expect(await shown(flood.at(-1)!)).toBe(200)
+  })
+
+  it('keeps a bound on all codes together, however many devices ask', async () => {
+    for (let n = 0; n < MAX_IMAGE_CODES + 50; n++)
+      newImageCode(lane.sandbox.state.accounts, Date.now(), `dev-${n}`)
+    expect(lane.sandbox.state.accounts.imageCodes.size).toBe(MAX_IMAGE_CODES)
   })
 })
 
@@ -126,6 +154,11 @@ describe('codes by SMS and e-mail', () => {
     ['a phone number that breaks its calling code’s rule', { account: '3055512345' }, 100609],
     ['a calling code the railway does not serve', { countryAreaCode: '1' }, 100609],
     ['an e-mail address without a domain', { account: 'demo@', businessCode: '2' }, 100610],
+    [
+      'an e-mail address of 101 characters',
+      { account: `${'d'.repeat(85)}@qiv-ticket.test`, businessCode: '2' },
+      100610,
+    ],
     ['a login code for a phone no account has', { account: '2099999999' }, 100602],
     ['an unknown purpose', { vcodeType: 'lottery' }, 100600],
   ])('refuses %s', async (_case, change, code) => {

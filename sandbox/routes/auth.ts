@@ -35,7 +35,14 @@ export function signedIn(state: SandboxState, request: FastifyRequest): Account 
   return 'code' in session ? refuse(request, session.code) : session.account
 }
 
-export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
+/** The longest e-mail address and person's name the server takes, as the app's own limits. */
+export const MAX_EMAIL = 100
+export const MAX_NAME = 50
+
+/** An e-mail address: a name, "@", a domain of parts joined by dots, no blanks, within its length. */
+export function isEmail(email: string): boolean {
+  return email.length <= MAX_EMAIL && /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(email)
+}
 
 /** Whether a phone number fits the rule of its calling code; a calling code the railway does not serve fails. */
 export function isPhone(countryAreaCode: string, mobileNo: string): boolean {
@@ -45,8 +52,9 @@ export function isPhone(countryAreaCode: string, mobileNo: string): boolean {
 }
 
 export function registerAuth(api: ApiRegistrar, state: SandboxState): void {
-  api('GET', 'trade/auth/loginImgCode', async () => {
-    const { sid, code } = newImageCode(state.accounts, state.clock.now())
+  api('GET', 'trade/auth/loginImgCode', async (request) => {
+    const device = String(request.headers.deviceid ?? '').slice(0, 100)
+    const { sid, code } = newImageCode(state.accounts, state.clock.now(), device)
     return ok(drawImageCode(code), { sid })
   })
 
@@ -85,7 +93,7 @@ function sendShortMsg(state: SandboxState, request: FastifyRequest, body: Fields
   if (to.businessCode === '1') {
     if (!isPhone(to.countryAreaCode, to.account)) return refuse(request, 100609)
   } else if (to.businessCode === '2') {
-    if (!EMAIL.test(to.account)) return refuse(request, 100610)
+    if (!isEmail(to.account)) return refuse(request, 100610)
     to.countryAreaCode = ''
   } else {
     return refuse(request, 100600)

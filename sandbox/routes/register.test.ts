@@ -164,11 +164,35 @@ describe('registration', () => {
     ],
     ['an ID card of a foreign national', { country: 'THA' }, [certificate('1', '220100300456')], 103015],
     ['a passport without the names in it', { firstName: '' }, [certificate('B', 'PL5550001')], 103016],
+    ['an e-mail address of 101 characters', { email: `${'b'.repeat(88)}@example.test` }, undefined, 100610],
+    ['an e-mail address with an empty domain part', { email: 'bounmy@example..test' }, undefined, 100610],
+    ['an e-mail address with two at signs', { email: 'bounmy@@example.test' }, undefined, 100610],
+    ['a first name of 51 characters', { firstName: 'B'.repeat(51) }, undefined, 103019],
+    ['a last name of 51 characters', { lastName: 'K'.repeat(51) }, undefined, 103019],
+    ['a name on the ID card of 51 characters', { userName: 'B'.repeat(51) }, undefined, 103019],
+    [
+      'a certificate’s name of 51 characters',
+      {},
+      [certificate('1', '220100300456', { lastName: 'K'.repeat(51) })],
+      103019,
+    ],
+    ['a registration name of 51 characters', { registerName: `b${'_'.repeat(50)}` }, undefined, 103001],
   ])('refuses %s', async (_case, change, certificates, code) => {
     expect(await lane.api.post(CHECK, registration(change, certificates))).toMatchObject({
       returnState: 1,
       errorCode: code,
     })
+  })
+
+  it('takes names of 50 characters and an e-mail address of 100', async () => {
+    const body = registration({
+      firstName: 'B'.repeat(50),
+      lastName: 'K'.repeat(50),
+      userName: 'ບ'.repeat(50),
+      email: `${'b'.repeat(87)}@example.test`,
+    })
+    expect(body.email).toHaveLength(100)
+    expect(await lane.api.post(CHECK, body)).toMatchObject({ returnState: 0 })
   })
 
   it('sends an activation code only to the contact of a registration that passed its check', async () => {

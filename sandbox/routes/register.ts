@@ -8,7 +8,7 @@ import { bodyOf, text, type Fields } from '../fields'
 import { decipher } from '../cipher'
 import { isDate, localTime } from '../clock'
 import { basic } from '../seed'
-import { EMAIL, isPhone } from './auth'
+import { MAX_NAME, isEmail, isPhone } from './auth'
 import {
   accountByContact,
   accountByName,
@@ -72,11 +72,22 @@ function certificatesOf(body: Fields, country: string, today: string): Certifica
   return defaults === 1 ? certificates : 103014
 }
 
+/** Whether a person's name of the registration, or of one of its certificates, is longer than the server keeps. */
+function tooLongNames(body: Fields): boolean {
+  const entries = Array.isArray(body.certificateInfos) ? (body.certificateInfos as Fields[]) : []
+  return [body, ...entries].some((fields) =>
+    ['firstName', 'lastName', 'userName', 'passengerName'].some(
+      (name) => text(fields ?? {}, name).length > MAX_NAME,
+    ),
+  )
+}
+
 /** The checks of a registration, as both the check and the creation make them. */
 function checkRegistration(store: AccountStore, body: Fields, today: string): Registration | number {
   if (text(body, 'agreeFlag') !== '1') return 100604
   const registerName = text(body, 'registerName')
   if (!REGISTER_NAME.test(registerName)) return 103001
+  if (tooLongNames(body)) return 103019
   const password = newPassword(body)
   if ('code' in password) return password.code
   const countryAreaCode = text(body, 'countryAreaCode')
@@ -84,7 +95,7 @@ function checkRegistration(store: AccountStore, body: Fields, today: string): Re
   const email = text(body, 'email').trim()
   if (!mobileNo && !email) return 103005
   if (mobileNo && !isPhone(countryAreaCode, mobileNo)) return 100609
-  if (email && !EMAIL.test(email)) return 100610
+  if (email && !isEmail(email)) return 100610
   const sex = text(body, 'sex')
   const bornDate = text(body, 'bornDate')
   const country = text(body, 'country')
