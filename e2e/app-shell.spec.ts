@@ -80,6 +80,32 @@ test.describe('app shell', () => {
     await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/tab-me/tab-me')
   })
 
+  test('a burst of back presses closes pages one by one and leaves the app only by the second press on a tab', async ({
+    page,
+  }) => {
+    // Something to leave to: the app must not go back into it.
+    await page.goto('/#/e2e/probe?depth=0&')
+    await page.goto('/')
+    await shownPage(page).getByTestId('notice-bar').click()
+    await shownPage(page).getByTestId('notice-row').filter({ hasText: 'Passports at Boten' }).click()
+    await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/webview/webview')
+    // Three presses from three pages deep, two of them in one task: the web view and the notice list
+    // close, and the Home tab asks to be pressed again.
+    await page.evaluate(async () => {
+      window.history.back()
+      window.history.back()
+      await new Promise((resolve) => setTimeout(resolve, 30))
+      window.history.back()
+    })
+    await expect(page.getByText('Press again to exit the application')).toBeVisible()
+    await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/tab-home/tab-home')
+    await expect(page.locator('.qiv-page[data-route="pages/webview/webview"]')).toHaveCount(0)
+    expect(new URL(page.url()).hash).not.toContain('e2e/probe')
+    // The second press on the tab leaves the app, back to the page before it.
+    await page.evaluate(() => window.history.back())
+    await expect(page).toHaveURL(/e2e\/probe/)
+  })
+
   test('a reload keeps the top page and its parameters', async ({ page }) => {
     await page.goto('/#/e2e/probe?depth=0&')
     await page.getByRole('button', { name: 'Open next' }).click()

@@ -40,10 +40,37 @@ function mirrorHash(): void {
   window.history.replaceState(window.history.state, '', hashOfTop())
 }
 
-/** Leaves the app's pages the way a browser can: back past the app's own two history entries. */
+// The app keeps a few history entries of its own under the shown page: a browser back press lands on one,
+// which the app takes as its back key and then restores. Several, so that a burst of presses (two in one
+// task, three quickly) lands on them too and never leaves the app.
+const GUARD_TOP = 4
+
+interface GuardState {
+  qiv: 'guard'
+  level: number
+}
+
+function guardLevel(state: unknown): number | undefined {
+  const entry = state as Partial<GuardState> | null
+  return entry?.qiv === 'guard' && typeof entry.level === 'number' ? entry.level : undefined
+}
+
+/** Writes the app's entries from `from` up to the top, the top one with the shown page's address. */
+function pushGuards(from: number, hash: string): void {
+  for (let level = from; level <= GUARD_TOP; level++)
+    window.history.pushState({ qiv: 'guard', level }, '', hash)
+}
+
+/** Makes the entry the app was opened on the lowest of its own, and writes the others above it. */
+function installGuards(hash: string): void {
+  window.history.replaceState({ qiv: 'guard', level: 0 }, '', hash)
+  pushGuards(1, hash)
+}
+
+/** Leaves the app's pages the way a browser can: back past the app's own history entries. */
 function leaveApp(): void {
   leaving = true
-  window.history.go(-2)
+  window.history.go(-(GUARD_TOP + 1))
   // Where there is nothing before the app, the browser stays where it is and the app carries on.
   setTimeout(() => (leaving = false), 500)
 }
@@ -75,20 +102,19 @@ export function pressBack(from: BackPressEvent['from'] = 'backbutton'): void {
 
 function onPopState(event: PopStateEvent): void {
   if (leaving) return
-  const state = event.state as { qiv?: string } | null
-  if (state?.qiv === 'base') {
-    // The browser's back button: restore the guard entry and act as the phone's back key.
-    window.history.pushState({ qiv: 'top' }, '', hashOfTop())
-    pressBack('backbutton')
+  const level = guardLevel(event.state)
+  if (level !== undefined) {
+    if (level >= GUARD_TOP) return
+    // The browser's back button, pressed once or more: restore the entries above and act as the phone's
+    // back key once for each press.
+    pushGuards(level + 1, hashOfTop())
+    for (let press = level; press < GUARD_TOP; press++) pressBack('backbutton')
     return
   }
-  if (!state?.qiv) {
-    // An address typed or a link followed within the app: open that page on its own.
-    const url = decodeHash(window.location.hash)
-    window.history.replaceState({ qiv: 'base' }, '', window.location.hash)
-    window.history.pushState({ qiv: 'top' }, '', window.location.hash)
-    void openFromAddress(url)
-  }
+  // An address typed or a link followed within the app: open that page on its own.
+  const url = decodeHash(window.location.hash)
+  installGuards(window.location.hash)
+  void openFromAddress(url)
 }
 
 function decodeHash(hash: string): string {
@@ -128,8 +154,7 @@ export async function startPageStack(options: StartOptions): Promise<PageStack> 
   if (options.backLabel) backLabel = options.backLabel
   stack.onChange(mirrorHash)
   const address = decodeHash(window.location.hash)
-  window.history.replaceState({ qiv: 'base' }, '', window.location.hash || '#/')
-  window.history.pushState({ qiv: 'top' }, '', window.location.hash || '#/')
+  installGuards(window.location.hash || '#/')
   window.addEventListener('popstate', onPopState)
   window.addEventListener('keydown', onKey)
   try {
