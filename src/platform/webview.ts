@@ -39,3 +39,8 @@ export function closeWebView(id: string): void {
 export function openURL(url: string): void {
   window.open(url, '_blank', 'noopener')
 }
+
+/** The origin the app is served from: the app's own pages are those of this origin. */
+export function appOrigin(): string {
+  return window.location.origin
+}

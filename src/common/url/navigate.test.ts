@@ -16,8 +16,10 @@ vi.mock('@/platform/router', () => ({
   getCurrentPages: () => router.pages,
 }))
 
-import { close, open, pageUrl } from './navigate'
+import { close, open, openedWith, pageUrl } from './navigate'
 import { parsePageUrl } from '@/platform/router/query'
+import { EventChannel } from '@/platform/router/channel'
+import type { PageRecord } from '@/platform/router'
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -59,9 +61,22 @@ describe('open', () => {
     })
     expect(router.navigateTo).toHaveBeenCalledWith({
       url: '/cus-components/selection/selection?type=from&',
-      events,
+      events: expect.objectContaining(events),
     })
     await vi.waitFor(() => expect(emit).toHaveBeenCalledWith('init', 1))
+  })
+
+  it('answers the opened page, in memory, with the parameters it was given; a page from the address has none', () => {
+    open('/pages/webview/webview', { params: { url: 'https://example.com/', title: 'Ad' } })
+    const { events } = router.navigateTo.mock.calls[0][0] as {
+      events: Record<string, (...a: unknown[]) => void>
+    }
+    const pageOf = (channel: EventChannel) =>
+      ({ getOpenerEventChannel: () => channel }) as unknown as PageRecord
+    const opened = new EventChannel()
+    for (const [name, fn] of Object.entries(events)) opened.on(name, fn)
+    expect(openedWith(pageOf(opened))).toEqual({ url: 'https://example.com/', title: 'Ad' })
+    expect(openedWith(pageOf(new EventChannel()))).toBeUndefined()
   })
 
   it.each([

@@ -6,6 +6,7 @@ import {
   parsePageUrl,
   redirectTo,
   reLaunch,
+  type PageRecord,
 } from '@/platform/router'
 import { debugError, debugLog } from '@/common/utils/log'
 
@@ -49,6 +50,31 @@ export function pageUrl(url: string, params?: OpenOptions['params']): string {
   return url + query
 }
 
+/** The event by which an opened page asks its opener, in memory, for the parameters `open` gave it. */
+export const OPENED_WITH = 'openedWith'
+
+/** The opener's events, with the answer to `openedWith`. */
+function withParamsAnswer(options: OpenOptions): Record<string, (...args: unknown[]) => void> {
+  const params = options.params && typeof options.params === 'object' ? options.params : {}
+  const given = { ...params, ...options.heldParams }
+  return {
+    ...options.events,
+    [OPENED_WITH]: (reply) => {
+      if (typeof reply === 'function') reply(given)
+    },
+  }
+}
+
+/**
+ * The parameters the app passed to `open` for this page, from memory. A page opened from the address bar (a
+ * reload or a link) has none: its query could have been written by anyone.
+ */
+export function openedWith(page: PageRecord | undefined): Record<string, unknown> | undefined {
+  let given: Record<string, unknown> | undefined
+  page?.getOpenerEventChannel().emit(OPENED_WITH, (params: Record<string, unknown>) => (given = params))
+  return given
+}
+
 /** Whether a page of this route is anywhere in the stack. */
 export function isOpen(url: string): boolean {
   const { route } = parsePageUrl(url)
@@ -69,9 +95,11 @@ export function open(url: string, options: OpenOptions = {}): void {
   if (options.closeSelf) navigation = redirectTo({ url: target, ...held })
   else if (options.closeAll) navigation = reLaunch({ url: target })
   else
-    navigation = navigateTo({ url: target, events: options.events, ...held }).then(({ eventChannel }) => {
-      for (const { key, value } of options.eventChannel ?? []) eventChannel.emit(key, value)
-    })
+    navigation = navigateTo({ url: target, events: withParamsAnswer(options), ...held }).then(
+      ({ eventChannel }) => {
+        for (const { key, value } of options.eventChannel ?? []) eventChannel.emit(key, value)
+      },
+    )
   navigation.then(
     () => debugLog('open done', url),
     (error: unknown) => debugError('open failed', url, error),

@@ -4,15 +4,23 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { ref } from 'vue'
 
 const fakes = vi.hoisted(() => ({ close: vi.fn() }))
-vi.mock('@/common/url/navigate', () => ({ close: fakes.close, open: vi.fn() }))
+vi.mock('@/common/url/navigate', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/common/url/navigate')>()),
+  close: fakes.close,
+  open: vi.fn(),
+}))
 
 import { i18n, loadLocale } from '@/locale'
 import { EventChannel, PAGE_KEY, type PageRecord } from '@/platform/router'
 import { setStorageSync } from '@/common/utils/storage'
+import { $PIC } from '@/common/config'
+import { OPENED_WITH } from '@/common/url/navigate'
 import WebView from './webview.vue'
 
-function fakePage() {
+/** A page as the stack makes it; one the app opened can ask its opener for the parameters it passed. */
+function fakePage(openedWith?: Record<string, string>) {
   const channel = new EventChannel()
+  if (openedWith) channel.on(OPENED_WITH, (reply) => (reply as (given: object) => void)(openedWith))
   return {
     id: 1,
     route: 'pages/webview/webview',
@@ -27,8 +35,8 @@ function fakePage() {
   } as unknown as PageRecord
 }
 
-async function openPage(query: Record<string, string>) {
-  const page = fakePage()
+async function openPage(query: Record<string, string>, { openedByApp = true } = {}) {
+  const page = fakePage(openedByApp ? query : undefined)
   const wrapper = mount(WebView, { global: { plugins: [i18n], provide: { [PAGE_KEY as symbol]: page } } })
   for (const hook of page.hooks.load) hook(query)
   await flushPromises()
@@ -63,14 +71,45 @@ describe('the web view page', () => {
     expect(wrapper.find('.webview-page__close').exists()).toBe(true)
   })
 
-  it.each(['javascript:alert(1)', 'data:text/html,<script>alert(1)</script>', '//evil.example/x'])(
-    'does not load %s, showing the text instead',
-    async (url) => {
-      const { wrapper } = await openPage({ url, content: 'Plain text' })
+  it.each([
+    'javascript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    '//evil.example/x',
+    '/\\evil.example/x',
+    `${$PIC.BASE_URL}%2e%2e/api/secret`,
+  ])('does not load %s, saying so above the text', async (url) => {
+    const { wrapper } = await openPage({ url, content: 'Plain text' })
+    expect(wrapper.find('iframe').exists()).toBe(false)
+    expect(wrapper.find('[data-testid="webview-refused"]').text()).toBe("This page can't be shown.")
+    expect(wrapper.find('[data-testid="rich-text"]').text()).toBe('Plain text')
+  })
+
+  it('says why a service page out of the picture folder is not shown, in the current locale', async () => {
+    await loadLocale('zh-Hans')
+    const { wrapper } = await openPage({ url: `${$PIC.BASE_URL}../api/secret`, title: 'Luggage' })
+    expect(wrapper.find('iframe').exists()).toBe(false)
+    expect(wrapper.find('[data-testid="webview-refused"]').text()).toBe('无法显示此页面。')
+  })
+
+  describe('opened from the address bar alone', () => {
+    it('loads no outside page and says it opens only from within the app', async () => {
+      const { wrapper } = await openPage(
+        { url: 'https://example.com/', title: 'Pay' },
+        { openedByApp: false },
+      )
       expect(wrapper.find('iframe').exists()).toBe(false)
-      expect(wrapper.find('[data-testid="rich-text"]').text()).toBe('Plain text')
-    },
-  )
+      expect(wrapper.find('.webview-page__close').exists()).toBe(false)
+      expect(wrapper.find('[data-testid="webview-refused"]').text()).toBe(
+        'This page can only be opened from within the app.',
+      )
+    })
+
+    it('still loads a page of the app itself', async () => {
+      const { wrapper } = await openPage({ url: '/static/help.html' }, { openedByApp: false })
+      expect(wrapper.find('iframe').attributes('src')).toBe(`${window.location.origin}/static/help.html`)
+      expect(wrapper.find('[data-testid="webview-refused"]').exists()).toBe(false)
+    })
+  })
 
   it('sets the title 200 ms after loading', async () => {
     const { wrapper } = await openPage({ title: 'Luggage', content: 'Rules' })
