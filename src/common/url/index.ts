@@ -27,6 +27,14 @@ export interface HttpAnswer<T = unknown> extends HttpResponse {
   data: ResponseBody<T>
 }
 
+/**
+ * The rejection of an answer that no case of the client knows (another status, no JSON body, an unknown
+ * `returnState`): the whole HTTP answer and the text its caller shows.
+ */
+export interface FailedAnswer extends HttpResponse {
+  errorMessage: string
+}
+
 /** What the client reads through the app: the login token and the connection flag. */
 export interface AppHandle {
   readonly $store: { state: { token: string | null } }
@@ -236,8 +244,8 @@ function decide<T>(
       if (rejecting) reject(answer)
       return
     }
-    // Any other returnState, also 0 or 1 as text, is not an answer this client knows: it stays pending.
-    return
+    // Any other returnState, also 0 or 1 as text, is an answer of another shape: its caller must not wait
+    // for good, so it is handed on below like a body that is not JSON.
   }
 
   if (status === 500 || status === 502 || status === 404) {
@@ -246,7 +254,8 @@ function decide<T>(
     return
   }
 
-  // Any other status, or 200 without a JSON body: the caller gets the whole answer.
+  // Any other status, 200 without a JSON body, or an unknown returnState: the caller gets the whole answer,
+  // with the words to show, since nothing has been shown for it here.
   if (
     isObject(body) &&
     body.status !== undefined &&
@@ -254,5 +263,12 @@ function decide<T>(
   ) {
     body.errorCode = body.status as number
   }
-  reject(answer)
+  const failed: FailedAnswer = { ...answer, errorMessage: failureMessageOf(body) }
+  reject(failed)
+}
+
+/** The server's own message when the body has one, else the busy text of the tables. */
+function failureMessageOf(body: unknown): string {
+  const message = isObject(body) ? body.errorMessage : undefined
+  return typeof message === 'string' && message.trim() ? message : translate('out.netbusy')
 }

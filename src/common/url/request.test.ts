@@ -161,8 +161,8 @@ describe('request decision table', () => {
       'rejected',
     ],
     ['a busy server on a quiet path', QUIET, () => answer(200, body(-1)), [], null, 'pending'],
-    ['returnState "0" as text', PLAIN, () => answer(200, body('0')), [], null, 'pending'],
-    ['returnState "1" as text', PLAIN, () => answer(200, body('1', 100101)), [], null, 'pending'],
+    ['returnState "0" as text', PLAIN, () => answer(200, body('0')), [], null, 'rejected'],
+    ['returnState "1" as text', PLAIN, () => answer(200, body('1', 100101)), [], null, 'rejected'],
     ['status 500', PLAIN, () => answer(500, ''), ['The network is busy500'], null, 'pending'],
     [
       'status 502 on a reject path',

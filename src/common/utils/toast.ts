@@ -1,5 +1,7 @@
 // The short toasts every page and store shows: a text, or what a failed answer says.
 import { showToast } from '@/platform/ui'
+import { HttpFailure } from '@/platform/http'
+import { translate } from '@/locale'
 import { messageOf } from './answer'
 
 export const TOAST_MS = 3000
@@ -9,7 +11,17 @@ export function toast(title: string, duration = TOAST_MS): void {
   showToast({ title, icon: 'none', duration })
 }
 
-/** The toast of a failed answer: the server's message, else its code, else an empty text. */
+/**
+ * What a failure says to the passenger: the server's message, else its code; a failure without either (no
+ * answer, or one of another shape) still gets words of the tables, never an empty toast.
+ */
+export function failureText(reason: unknown): string {
+  const text = messageOf(reason)
+  if (text.trim()) return text
+  return reason instanceof HttpFailure ? translate('out.netTimeout') + '!' : translate('out.netbusy')
+}
+
+/** The toast of a failed answer, with the text of `failureText`. */
 export function toastFailure(answer: unknown, duration = TOAST_MS): void {
-  toast(messageOf(answer), duration)
+  toast(failureText(answer), duration)
 }

@@ -42,7 +42,7 @@ describe('reading the answer to a code request', () => {
       [['Wrong image code', 3000]],
     ],
     ['another refusal', { toastMs: 4000 }, refused, 'refused', true, [['No such account', 4000]]],
-    ['an answer without a text', {}, { statusCode: 403 }, 'refused', true, [['', 3000]]],
+    ['an answer without a text', {}, { statusCode: 403 }, 'refused', true, [['The network is busy', 3000]]],
     [
       'a refusal where every one keeps the dialog',
       { keepDialogOn: 'anyRefusal' },

@@ -138,6 +138,20 @@ describe('the content answers', () => {
     })
   })
 
+  it('skip the entries that are not records', async () => {
+    await fetchAll({
+      banner: { body: { bannerList: [null, { bannerUrl: 'b0.jpg' }, 'b1.jpg'] } },
+      notice: { body: { data: { noticeList: [7, notice('kept'), null] } } },
+      service: { body: { data: ['s0.png', { imgUrl: 's1.png' }, null] } },
+      advert: { body: { homePageMid: [null, { bannerUrl: 'm0.png' }], splash: ['x'] } },
+    })
+    expect(home().bannerList).toEqual([{ bannerUrl: `${BASE}b0.jpg` }])
+    expect(home().noticeList).toEqual([notice('kept')])
+    expect(home().serviceList).toEqual([{ imgUrl: `${BASE}s1.png` }])
+    expect(home().adInfo).toEqual({ homePageMid: [{ bannerUrl: `${BASE}m0.png` }], splash: [] })
+    expect(stored('noticeList')).toEqual([notice('kept')])
+  })
+
   it('are cached, and the next start shows the cache before anything is asked', async () => {
     await fetchAll({
       banner: { body: { bannerList: [{ bannerId: '1', bannerUrl: 'b0.jpg' }] } },

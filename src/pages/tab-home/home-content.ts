@@ -87,6 +87,11 @@ export function textIn(value: unknown, locale: string): string | undefined {
   return typeof text === 'string' ? text : undefined
 }
 
+/** The entries of a list that are records; anything else in it (null, a text) would break the screen. */
+export function recordsOf<T = Record<string, unknown>>(list: unknown): T[] {
+  return Array.isArray(list) ? (list.filter(isObject) as T[]) : []
+}
+
 const isOrderNotice = (notice: unknown) => isObject(notice) && notice.type === 'order'
 
 function withoutDepartureNotice(list: Notice[]): Notice[] {
@@ -94,14 +99,17 @@ function withoutDepartureNotice(list: Notice[]): Notice[] {
 }
 
 export function banners(list: Banner[], base: string): Banner[] {
-  return list.map((banner, position) => ({
+  return recordsOf<Banner>(list).map((banner, position) => ({
     ...banner,
     bannerUrl: banner.bannerUrl ? base + banner.bannerUrl : `banner${position}.png`,
   }))
 }
 
 export function services(list: ServiceInfo[], base: string): ServiceInfo[] {
-  return list.map((entry) => ({ ...entry, imgUrl: entry.imgUrl ? base + entry.imgUrl : 'home_img1.png' }))
+  return recordsOf<ServiceInfo>(list).map((entry) => ({
+    ...entry,
+    imgUrl: entry.imgUrl ? base + entry.imgUrl : 'home_img1.png',
+  }))
 }
 
 /** The advert slots of the answer, each entry's picture path behind the base URL; absent slots stay absent. */
@@ -110,7 +118,10 @@ export function adverts(body: Record<string, unknown>, base: string): AdInfo {
   for (const slot of AD_SLOTS) {
     const list = body[slot]
     if (!Array.isArray(list)) continue
-    info[slot] = (list as Banner[]).map((entry) => ({ ...entry, bannerUrl: base + (entry.bannerUrl ?? '') }))
+    info[slot] = recordsOf<Banner>(list).map((entry) => ({
+      ...entry,
+      bannerUrl: base + (entry.bannerUrl ?? ''),
+    }))
   }
   return info
 }
@@ -209,7 +220,7 @@ export const homeContentActions = {
       {},
       (body) => {
         const data = body?.data
-        const list = isObject(data) && Array.isArray(data.noticeList) ? (data.noticeList as Notice[]) : []
+        const list = isObject(data) ? recordsOf<Notice>(data.noticeList) : []
         commit('updateNoticeList', list)
         store('noticeList', list)
         void dispatch('getFirstTrainInfo')

@@ -28,6 +28,7 @@ import { createAppStore, type AppState } from '@/store'
 import { addDays, today } from '@/common/utils/date'
 import { getStorageSync, setStorageSync } from '@/common/utils/storage'
 import { listenerCount, $on, $off } from '@/platform/events'
+import { HttpFailure } from '@/platform/http'
 import type { HomeStation, TrainDictionary } from './index'
 import { bookingChoice } from './booking.fixture'
 
@@ -275,6 +276,21 @@ describe('train query', () => {
     ],
     ['a business error without a message', { returnState: 1, errorCode: 400102 }, true, true, ['400102']],
     ['a failure the client announced', { statusCode: 502 }, true, true, []],
+    ['no answer, which the client announced', new HttpFailure('request:fail', false), true, true, []],
+    [
+      'an answer of another shape',
+      { statusCode: 503, data: '', header: {}, errorMessage: 'The network is busy' },
+      true,
+      true,
+      ['The network is busy'],
+    ],
+    [
+      'a business error with neither message nor code',
+      { returnState: 1 },
+      true,
+      true,
+      ['The network is busy'],
+    ],
   ])('on %s shows the empty notice with the right end', (_case, failure, empty, reload, shown) => {
     void store.dispatch('homeIndex/queryTicketList')
     fakes.queryTrainTicket.mock.calls[0][2](failure)
@@ -292,6 +308,27 @@ describe('train query', () => {
     expect(home().trainDictionaryList.map((t) => t.trainNo)).toEqual(['D888', 'C82'])
     void store.dispatch('homeIndex/queryTicketList')
     fakes.queryTrainTicket.mock.calls[1][1]({ returnState: 0, data: { data: [] } })
+    expect([home().trainDictionaryList, home().showEmptyTips, home().showReloadTicketListBtn]).toEqual([
+      [],
+      true,
+      false,
+    ])
+  })
+
+  it('skips the trains and seat kinds that are not records', () => {
+    void store.dispatch('homeIndex/queryTicketList')
+    const good = { ...train('D888'), ticketData: [null, { seatType: 'O', ticketNumFlag: 2 }, 'x'] }
+    fakes.queryTrainTicket.mock.calls[0][1]({
+      returnState: 0,
+      data: { data: [null, good, 'C82', 7, train('K11')] },
+    })
+    expect(home().trainDictionaryList.map((t) => t.trainNo)).toEqual(['D888', 'K11'])
+    expect((home().trainDictionaryList[0] as TrainDictionary).ticketData).toEqual([
+      { seatType: 'O', ticketNumFlag: 2 },
+    ])
+    expect([home().showEmptyTips, home().queryTicketLoading]).toEqual([false, false])
+    void store.dispatch('homeIndex/queryTicketList')
+    fakes.queryTrainTicket.mock.calls[1][1]({ returnState: 0, data: { data: [null, 'D888'] } })
     expect([home().trainDictionaryList, home().showEmptyTips, home().showReloadTicketListBtn]).toEqual([
       [],
       true,
@@ -318,11 +355,11 @@ describe('train query', () => {
     void store.dispatch('homeIndex/showStopList', 0)
     fakes.queryRouteStation.mock.calls[1][1]({
       returnState: 0,
-      data: [{ stationTelecode: 'CNKMM', timeZoneCode: 'E08' }],
+      data: [null, { stationTelecode: 'CNKMM', timeZoneCode: 'E08' }, 'LAVTM'],
     })
     const opened = home().trainDictionaryList[0] as TrainDictionary
     expect(opened.showStopList).toBe(true)
-    expect(opened.routeStationList?.[0].timeZoneCode).toBe('8')
+    expect(opened.routeStationList).toEqual([{ stationTelecode: 'CNKMM', timeZoneCode: '8' }])
     void store.dispatch('homeIndex/showStopList', 0)
     void store.dispatch('homeIndex/showStopList', 0)
     expect(fakes.queryRouteStation).toHaveBeenCalledTimes(2)

@@ -10,12 +10,13 @@ import { formatMoney } from '@/common/utils/filters'
 import { getStorage, getStorageSync, setStorage, setStorageSync } from '@/common/utils/storage'
 import { open } from '@/common/url/navigate'
 import { apiIndex } from '@/api'
-import { type ServerAnswer } from '@/common/utils/answer'
+import { messageOf, type ServerAnswer } from '@/common/utils/answer'
+import { isObject } from '@/common/utils/types'
 import { $emit } from '@/platform/events'
 import { toast, toastFailure } from '@/common/utils/toast'
 import { switchTab } from '@/platform/router'
 import { currentLocale, translate } from '@/locale'
-import { homeContentActions, homeContentMutations } from './home-content'
+import { homeContentActions, homeContentMutations, recordsOf } from './home-content'
 
 // The advert and calendar types belong to their components; the store speaks them too.
 export type { AdInfo, AdSlot, Banner } from '@/cus-components/advertisement/types'
@@ -207,6 +208,15 @@ function parseStation(text: unknown): HomeStation | undefined {
     // A damaged stored station is ignored: the default pair stands.
     return undefined
   }
+}
+
+/** The trains of an answer, each with only the seat kinds that are records. */
+function trainsOf(list: unknown): TrainDictionary[] {
+  return recordsOf<TrainDictionary>(list).map((train) =>
+    Array.isArray(train.ticketData)
+      ? { ...train, ticketData: recordsOf<SeatPrice>(train.ticketData) }
+      : train,
+  )
 }
 
 /** What a train answer was asked for; an answer for other criteria is not this page's any more. */
@@ -486,8 +496,8 @@ export const homeIndex = {
         fields,
         (body) => {
           if (!current()) return
-          const trains = (body?.data as { data?: unknown } | undefined)?.data
-          if (Array.isArray(trains) && trains.length) {
+          const trains = trainsOf((body?.data as { data?: unknown } | undefined)?.data)
+          if (trains.length) {
             commit('setListState', { showEmptyTips: false })
             commit('updateTrainDictionaryList', trains)
           } else {
@@ -502,13 +512,12 @@ export const homeIndex = {
           commit('setListState', { showEmptyTips: true, queryTicketLoading: false })
           commit('updateTrainDictionaryList', [])
           const code = failure && typeof failure === 'object' ? failure.errorCode : undefined
-          if (code !== undefined && code !== null && code !== '') {
-            if (Number(code) === 300002) {
-              commit('setListState', { showReloadTicketListBtn: false })
-              return
-            }
-            toastFailure(failure)
+          if (Number(code) === 300002) {
+            commit('setListState', { showReloadTicketListBtn: false })
+            return
           }
+          // A failure with neither words nor a server body is one the request client has shown itself.
+          if (messageOf(failure) || (isObject(failure) && 'returnState' in failure)) toastFailure(failure)
           commit('setListState', { showReloadTicketListBtn: true })
         },
       )
@@ -526,12 +535,12 @@ export const homeIndex = {
       apiIndex.ticketList.queryRouteStation(
         { trainNo: train.trainNo },
         (body) => {
-          const stops = body?.data
-          if (!Array.isArray(stops) || !stops.length) {
+          const stops = recordsOf<RouteStation>(body?.data)
+          if (!stops.length) {
             toast(translate('page_home.noRouterList'), 1500)
             return
           }
-          train.routeStationList = (stops as RouteStation[]).map((stop) =>
+          train.routeStationList = stops.map((stop) =>
             typeof stop.timeZoneCode === 'string'
               ? { ...stop, timeZoneCode: stop.timeZoneCode.replace('E0', '') }
               : stop,

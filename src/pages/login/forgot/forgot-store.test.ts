@@ -157,7 +157,12 @@ describe('the code request', () => {
       true,
       'No such account',
     ],
-    ['an answer without a text closes it with an empty toast', { statusCode: 403 }, true, ''],
+    [
+      'an answer without a text closes it with the busy text',
+      { statusCode: 403 },
+      true,
+      'The network is busy',
+    ],
   ])('%s and loads a new picture', async (_what, body, closes, shown) => {
     fill({ phoneNumber: '2055512345' })
     await sendCode()

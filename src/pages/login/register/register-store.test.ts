@@ -252,7 +252,7 @@ describe("the server's answer to the check", () => {
   it.each([
     [{ returnState: 1, errorCode: 100600, errorMessage: 'Wrong fields' }, 'Wrong fields'],
     [{ returnState: 1, errorCode: 100600 }, '100600'],
-    [{ statusCode: 403 }, ''],
+    [{ statusCode: 403 }, 'The network is busy'],
   ])('toasts any other failure: %j', (body, shown) => {
     answer(body)
     expect(toasts()).toEqual([shown])
