@@ -31,6 +31,7 @@ async function main() {
     entryPage,
     tabBar,
     quitPrompt: () => translate('platform.quitPrompt'),
+    loadFailed: () => translate('out.netError'),
     backLabel: () => translate('public.back'),
   })
   // The launch steps, and with them the first server calls, run before the first page is drawn; each

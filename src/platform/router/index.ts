@@ -2,7 +2,7 @@
 import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
 import { createStack, NavigationError, type PageRecord, type PageStack, type StackOptions } from './stack'
 import type { PageQuery } from './query'
-import type { BackPressEvent } from './types'
+import type { BackPressEvent, RouteEntry } from './types'
 import { showToast } from '../ui'
 
 export type { PageRecord, PageStack } from './stack'
@@ -18,6 +18,7 @@ let stack: PageStack | undefined
 let quitPrompt = () => 'Press again to exit'
 let backLabel = () => 'Back'
 let lastQuitPress = 0
+let onlineAgain = () => {}
 let leaving = false
 const QUIT_WINDOW_MS = 2000
 
@@ -137,6 +138,8 @@ function onKey(event: KeyboardEvent): void {
 export interface StartOptions extends StackOptions {
   /** Text of the press-again-to-quit prompt, in the current locale. */
   quitPrompt?: () => string
+  /** Text that says a page could not be loaded for want of the network, in the current locale. */
+  loadFailed?: () => string
   /** Name of the platform bar's back arrow, in the current locale. */
   backLabel?: () => string
 }
@@ -149,7 +152,24 @@ export function platformBackLabel(): string {
 /** Makes the stack and opens the page of the address, or the entry page. */
 export async function startPageStack(options: StartOptions): Promise<PageStack> {
   if (stack) stopPageStack()
-  stack = createStack(options)
+  const unloaded = new Set<RouteEntry>()
+  stack = createStack({
+    ...options,
+    // A page that cannot load says why; its code is tried again at the next tap or when the network is back.
+    onLoadFailure: (entry, error) => {
+      unloaded.add(entry)
+      options.onLoadFailure?.(entry, error)
+      showToast({ title: options.loadFailed?.() ?? 'Network error', icon: 'none', duration: 3000 })
+    },
+  })
+  const started = stack
+  onlineAgain = () => {
+    for (const entry of [...unloaded]) {
+      unloaded.delete(entry)
+      void started.preload(entry)
+    }
+  }
+  window.addEventListener('online', onlineAgain)
   if (options.quitPrompt) quitPrompt = options.quitPrompt
   if (options.backLabel) backLabel = options.backLabel
   stack.onChange(mirrorHash)
@@ -168,6 +188,7 @@ export async function startPageStack(options: StartOptions): Promise<PageStack> 
 export function stopPageStack(): void {
   window.removeEventListener('popstate', onPopState)
   window.removeEventListener('keydown', onKey)
+  window.removeEventListener('online', onlineAgain)
   stack = undefined
 }
 

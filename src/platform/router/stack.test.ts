@@ -124,6 +124,32 @@ describe('page stack', () => {
     expect(await stack.navigateTo('/pages/a?n=2&').then(() => 'opened')).toBe('opened')
   })
 
+  it("says when a page's code cannot be loaded, and loads it at the next open", async () => {
+    let offline = true
+    const failures: string[] = []
+    const flaky: RouteEntry = {
+      path: 'pages/flaky',
+      bar: 'own',
+      load: async () => {
+        if (offline) throw new TypeError('Failed to fetch dynamically imported module')
+        return { default: LoggingPage }
+      },
+    }
+    const stack = createStack({
+      routes: [...routes, flaky],
+      entryPage: 'tabs/home',
+      tabBar,
+      onLoadFailure: (entry) => failures.push(entry.path),
+    })
+    await stack.reLaunch('tabs/home')
+    await expect(stack.navigateTo('pages/flaky')).rejects.toThrow(TypeError)
+    expect(failures).toEqual(['pages/flaky'])
+    expect(stack.state.pages).toHaveLength(1)
+    offline = false
+    await stack.navigateTo('pages/flaky')
+    expect(stack.top()!.route).toBe('pages/flaky')
+  })
+
   it('keeps the pages under the top alive and goes back several at once', async () => {
     const stack = await start()
     await stack.navigateTo('pages/a?n=1')

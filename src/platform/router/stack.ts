@@ -39,6 +39,8 @@ export interface StackOptions {
   routes: RouteEntry[]
   entryPage: string
   tabBar: TabBarConfig
+  /** Told when a page's code could not be loaded (offline, mostly); the next open of it tries again. */
+  onLoadFailure?: (entry: RouteEntry, error: unknown) => void
 }
 
 export class NavigationError extends Error {
@@ -97,10 +99,24 @@ export function createStack(options: StackOptions) {
   async function componentFor(entry: RouteEntry): Promise<Component> {
     let component = loaded.get(entry)
     if (!component) {
-      component = markRaw((await entry.load()).default)
+      try {
+        component = markRaw((await entry.load()).default)
+      } catch (error) {
+        options.onLoadFailure?.(entry, error)
+        throw error
+      }
       loaded.set(entry, component)
     }
     return component
+  }
+
+  /** Loads a page's code ahead of its opening; nothing when it is loaded already or cannot be loaded. */
+  function preload(entry: RouteEntry): Promise<void> {
+    if (loaded.has(entry)) return Promise.resolve()
+    return entry.load().then(
+      (module) => void loaded.set(entry, markRaw(module.default)),
+      () => undefined,
+    )
   }
 
   /**
@@ -306,6 +322,7 @@ export function createStack(options: StackOptions) {
     navigateTo,
     redirectTo,
     reLaunch,
+    preload,
     switchTab,
     navigateBack,
     pageMounted,
