@@ -127,6 +127,17 @@ describe('the value picker', () => {
     await nextTick()
     expect(page.querySelector('.van-picker')).not.toBeNull()
   })
+
+  it('shows the calling code once the list of codes arrives', async () => {
+    const { wrapper } = mountPicker(ValuePicker, { options: [], modelValue: '86' })
+    await wrapper.setProps({ options: roamList })
+    expect(fieldText(wrapper)).toBe('86')
+    await wrapper.find('.my-picker__field').trigger('click')
+    await nextTick()
+    expect(document.body.querySelector('.van-picker-column__item--selected')?.textContent?.trim()).toBe(
+      'China ( 86 )',
+    )
+  })
 })
 
 describe('the label picker', () => {
@@ -164,7 +175,7 @@ describe('the label picker', () => {
     expect(fieldText(wrapper)).toBe('Child')
   })
 
-  it('keeps its position when only the options change, and searches again when the value changes', async () => {
+  it('shows the new label of the chosen option when the options change, and searches again when the value changes', async () => {
     const { wrapper } = mountPicker(LabelPicker, { options: passengerKinds, modelValue: 2 })
     await wrapper.setProps({
       options: [
@@ -175,6 +186,18 @@ describe('the label picker', () => {
     expect(fieldText(wrapper)).toBe('儿童')
     await wrapper.setProps({ modelValue: '1' })
     expect(fieldText(wrapper)).toBe('成人')
+  })
+
+  it.each<[string, LabelPickerProps['options'], string]>([
+    ['arrive after the value', passengerKinds, 'Child'],
+    ['come in another order', [...passengerKinds].reverse(), 'Child'],
+    ['no longer hold the value', [{ value: 1, label: 'Adult' }], 'Please select'],
+  ])('finds the value again when the options %s', async (_case, options, shown) => {
+    const { wrapper } = mountPicker(LabelPicker, { options: [], modelValue: 2 })
+    expect(fieldText(wrapper)).toBe('Please select')
+    await wrapper.setProps({ options: passengerKinds })
+    await wrapper.setProps({ options })
+    expect(fieldText(wrapper)).toBe(shown)
   })
 
   it('compares and emits the options themselves when rangeKey is empty', async () => {

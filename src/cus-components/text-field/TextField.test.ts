@@ -41,6 +41,21 @@ describe('TextField', () => {
     expect(input().attributes('aria-label')).toBeUndefined()
   })
 
+  it('writes its placeholder out where it can wrap, keeps it on the input, and hides it while a text is in', async () => {
+    const placeholder = 'Registration username, email or phone number'
+    const { wrapper, input } = row({ placeholder })
+    const hint = () => wrapper.get('.text-field__hint')
+    expect(hint().text()).toBe(placeholder)
+    expect(hint().attributes('aria-hidden')).toBe('true')
+    expect(input().attributes('placeholder')).toBe(placeholder)
+    expect(hint().classes()).not.toContain('text-field__hint--off')
+    await input().setValue('rider')
+    expect(hint().classes()).toContain('text-field__hint--off')
+    await input().setValue('')
+    expect(hint().classes()).not.toContain('text-field__hint--off')
+    expect(row({}).wrapper.find('.text-field__hint').exists()).toBe(false)
+  })
+
   it('shows the text it is given and hands back what is typed, cut at the longest length', async () => {
     const { wrapper, input } = row({ maxlength: 4 }, 'ab')
     expect((input().element as HTMLInputElement).value).toBe('ab')

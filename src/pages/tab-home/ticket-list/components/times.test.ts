@@ -29,12 +29,16 @@ describe('ticket list times', () => {
   it.each<[unknown, string]>([
     [8, 'UTC+8'],
     ['8', 'UTC+8'],
+    ['+8', 'UTC+8'],
     [7, ''],
     ['7', ''],
+    ['+7', ''],
     [0, ''],
+    ['0', 'UTC+0'],
     ['', ''],
     [undefined, ''],
     [-5, 'UTC-5'],
+    ['-5', 'UTC-5'],
   ])('labels the zone %j as %j', (code, label) => {
     expect(zoneLabel(code)).toBe(label)
   })

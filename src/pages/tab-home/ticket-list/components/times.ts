@@ -34,9 +34,11 @@ export function stopTime(value: unknown): string {
 
 /** "UTC+8" beside a time whose zone differs from the app's own (7); nothing when it is the same or unknown. */
 export function zoneLabel(code: unknown, appZone = 7): string {
-  if (code === undefined || code === null || code === '' || code === 0) return ''
+  if (code === undefined || code === null || code === 0 || String(code).trim() === '') return ''
   const n = Number(code)
   if (n === appZone) return ''
-  if (n > 0) return `UTC+${code}`
+  // Written from the number, so that "+8" does not read "UTC++8". The text "0" is UTC itself: only the number
+  // 0 stands for no zone.
+  if (n >= 0) return `UTC+${n}`
   return `UTC-${Number.isFinite(n) ? Math.abs(n) : String(code).replace(/^-/, '')}`
 }
