@@ -88,6 +88,13 @@ describe('the default certificate', () => {
     expect(reg().certificateList.map((kind) => kind.label)).toEqual(['户口本', '身份证', '护照本'])
   })
 
+  it('names the kinds again when the basic data arrives after the page opened', async () => {
+    const { store, wrapper } = mountSection('THA')
+    store.commit('updateBasicData', { language: { idTypeObj: { B: { en: 'Passport No' } } } })
+    await nextTick()
+    expect(rowOf(wrapper, 'passport')).toContain('Passport No')
+  })
+
   it('shows a foreign national no ID card rows and no default choice; a passport becomes the default', async () => {
     const { wrapper, marks, type, defaultButton } = mountSection('CHN')
     expect(wrapper.find('[data-testid="id-card"]').exists()).toBe(false)
