@@ -1,0 +1,189 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Store } from 'vuex'
+
+const fakes = vi.hoisted(() => ({
+  temporaryOrder: vi.fn(),
+  queryQueuingOrder: vi.fn(),
+  cancelQueue: vi.fn(),
+  toast: vi.fn(),
+  open: vi.fn(),
+  close: vi.fn(),
+  emit: vi.fn(),
+}))
+vi.mock('@/api', async () =>
+  (await import('@/api/fake')).fakeApi({
+    payTypeResult: { temporaryOrder: fakes.temporaryOrder },
+    orderList: { queryQueuingOrder: fakes.queryQueuingOrder, cancelQueue: fakes.cancelQueue },
+  }),
+)
+vi.mock('@/platform/ui', () => ({ showToast: fakes.toast, showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/common/url/navigate', () => ({ open: fakes.open, close: fakes.close }))
+vi.mock('@/platform/events', async (original) => ({
+  ...(await original<typeof import('@/platform/events')>()),
+  $emit: fakes.emit,
+}))
+
+import { createAppStore, type AppState } from '@/store'
+import { moneyToThousands, type BookingOutcome, type TempOrderRequest } from './index'
+
+let store: Store<AppState>
+const pay = () => store.state.payOrderIndex
+const toasts = () => fakes.toast.mock.calls.map(([options]) => options.title)
+const events = () => fakes.emit.mock.calls.map(([name, value]) => `${name}:${value}`)
+
+/** Sends a temporary order; its answer comes when the test gives it. */
+function book() {
+  const outcomes: BookingOutcome[] = []
+  let answer: (body: unknown) => void = () => {}
+  fakes.temporaryOrder.mockImplementationOnce((_data, callback) => (answer = callback))
+  void store.dispatch('payOrderIndex/temporaryOrders', {
+    data: { trainNo: '1' } as unknown as TempOrderRequest,
+    result: (outcome: BookingOutcome) => outcomes.push(outcome),
+  })
+  return { outcomes, answer: (body: unknown) => answer(body) }
+}
+
+/** The next queue query answers with this body. */
+const queueAnswers = (body: unknown) =>
+  fakes.queryQueuingOrder.mockImplementationOnce((_params, callback) => callback(body))
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.clearAllMocks()
+  // Answers queued for requests a test dropped must not answer the next test's.
+  fakes.temporaryOrder.mockReset()
+  fakes.queryQueuingOrder.mockReset()
+  store = createAppStore() as unknown as Store<AppState>
+})
+afterEach(() => vi.useRealTimers())
+
+describe('a temporary order', () => {
+  it('is sent once while it is unanswered, also past 3000 ms, and again a second after its answer', async () => {
+    const first = book()
+    await vi.advanceTimersByTimeAsync(500)
+    book()
+    await vi.advanceTimersByTimeAsync(3000)
+    book()
+    expect(fakes.temporaryOrder).toHaveBeenCalledTimes(1)
+    first.answer({ returnState: 1, errorMessage: 'Sold out' })
+    await vi.advanceTimersByTimeAsync(999)
+    book()
+    expect(fakes.temporaryOrder).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(1)
+    book()
+    expect(fakes.temporaryOrder).toHaveBeenCalledTimes(2)
+  })
+
+  it('lets go of the Next step when no answer ever comes, so it is not stuck', async () => {
+    book()
+    await vi.advanceTimersByTimeAsync(20_000)
+    book()
+    expect(fakes.temporaryOrder).toHaveBeenCalledTimes(2)
+  })
+
+  it('made at once with its order: the unpaid order is ready', () => {
+    const { outcomes, answer } = book()
+    answer({
+      returnState: 0,
+      data: { sync: '0', data: { invalidSecond: 600, orderList: [], sequenceNo: 'E1' } },
+    })
+    expect(outcomes).toEqual(['1'])
+    expect(pay().isUnPaidSyncOk).toBe(true)
+    expect(pay().unPaidOrderInfo.sequenceNo).toBe('E1')
+    expect(events()).toEqual(['showQueue:false'])
+  })
+
+  it('made at once without its order in the answer: the unpaid order page asks for it, no failure is told', () => {
+    const { outcomes, answer } = book()
+    answer({ returnState: 0, data: { sync: '0' } })
+    expect(outcomes).toEqual(['1'])
+    expect(pay().isUnPaidSyncOk).toBe(false)
+    expect(toasts()).toEqual([])
+  })
+
+  it.each<[string, unknown, BookingOutcome[], string[]]>([
+    ['still queuing: the queue page', { queueState: 1, queueDiffTime: 30 }, ['0'], ['showQueue:true']],
+    [
+      'done at once: the unpaid order',
+      { queueState: '0', sequenceNo: 'E7' },
+      ['1'],
+      ['showQueue:true', 'showQueue:false'],
+    ],
+    [
+      'failed with a reason',
+      { queueState: 2, ticketDemandDTO: { errorMessage: 'No seats left' } },
+      [],
+      ['showQueue:true'],
+    ],
+    ['failed without one', { queueState: -1, ticketDemandDTO: null }, [], ['showQueue:true']],
+  ])('put in the queue, %s', async (_case, queue, expected, sent) => {
+    const { outcomes, answer } = book()
+    queueAnswers({ returnState: 0, data: queue })
+    answer({ returnState: 0, data: { sync: '1' } })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(outcomes).toEqual(expected)
+    expect(events()).toEqual(sent)
+    expect(fakes.queryQueuingOrder).toHaveBeenCalledTimes(1)
+    if (Number((queue as { queueState: unknown }).queueState) === 1) expect(pay().queueOrder).toEqual(queue)
+    if (expected[0] === '1') expect(pay().sequenceNo).toBe('E7')
+    if (!expected.length)
+      expect(toasts()).toEqual([
+        (queue as { ticketDemandDTO?: { errorMessage?: string } }).ticketDemandDTO?.errorMessage ??
+          'Queue failure',
+      ])
+  })
+
+  it.each([400001, '400001'])('with an unpaid order already (%j) leads to it 2000 ms later', async (code) => {
+    const { outcomes, answer } = book()
+    answer({ returnState: 1, errorCode: code, errorMessage: 'You have an unpaid order' })
+    expect(toasts()).toEqual(['You have an unpaid order'])
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(outcomes).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(outcomes).toEqual(['2'])
+  })
+
+  it('refused for another reason says so and leads nowhere', async () => {
+    const { outcomes, answer } = book()
+    answer({ returnState: 1, errorCode: 400010 })
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(toasts()).toEqual(['400010'])
+    expect(outcomes).toEqual([])
+  })
+})
+
+describe('leaving the queue and the paid order', () => {
+  it('a cancelled queue tells My Tickets and goes back one page 2000 ms later', async () => {
+    fakes.cancelQueue.mockImplementationOnce((_params, callback) => callback({ returnState: '0' }))
+    await store.dispatch('payOrderIndex/cancelQueue')
+    expect(events()).toEqual(['showQueue:false', 'updateOrderList:unpay'])
+    expect(toasts()).toEqual(['Cancellation succeeded'])
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(fakes.close).toHaveBeenCalledWith(1)
+  })
+
+  it('the paid order opens its details only when it has a number', async () => {
+    await store.dispatch('payOrderIndex/viewDetail')
+    expect(fakes.open).not.toHaveBeenCalled()
+    store.commit('payOrderIndex/updateUnPaidOrderInfo', { invalidSecond: 1, orderList: [], sequenceNo: 'E9' })
+    await store.dispatch('payOrderIndex/viewDetail')
+    expect(fakes.open).toHaveBeenCalledWith('/pages/tab-orderlist/details', {
+      params: { sequenceNo: 'E9', from: 'unpaid' },
+    })
+    expect(pay().isPaySuccess).toBe(true)
+  })
+})
+
+describe('amounts', () => {
+  it.each<[unknown, string]>([
+    [0, '0'],
+    [null, '0'],
+    [undefined, '0'],
+    [999, '999'],
+    [1000, '1,000'],
+    [1234567, '1,234,567'],
+  ])('%j reads %s', (value, text) => {
+    expect(moneyToThousands(value)).toBe(text)
+    expect(store.getters['payOrderIndex/moneyToThousands'](value)).toBe(text)
+  })
+})
