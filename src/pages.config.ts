@@ -111,7 +111,10 @@ export const routes: RouteEntry[] = [
     '%index.service-info%',
     orangeBar,
   ),
-  own('pages/tab-home/ticket-list/checked-personal/checked-personal', plain),
+  own(
+    'pages/tab-home/ticket-list/checked-personal/checked-personal',
+    page(() => import('@/pages/tab-home/ticket-list/checked-personal/checked-personal.vue')),
+  ),
   platformBar('cus-components/order-details/order-details', plain, 'Order Details', {
     barBackground: '#2c61cc',
     barText: 'white',
