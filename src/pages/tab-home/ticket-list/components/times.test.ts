@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { cardTime, stopTime, zoneLabel } from './times'
+import { loadLocale } from '@/locale'
+import { cardTime, stopTime, travelTimeText, zoneLabel } from './times'
 
 describe('ticket list times', () => {
   it.each([
@@ -41,5 +42,20 @@ describe('ticket list times', () => {
     ['-5', 'UTC-5'],
   ])('labels the zone %j as %j', (code, label) => {
     expect(zoneLabel(code)).toBe(label)
+  })
+})
+
+describe("a booking's travel time", () => {
+  it.each<[string, string, string]>([
+    ['en', '4,18', ' 4h 18m'],
+    ['zh-Hans', '4,18', ' 4小时 18分'],
+    ['en', '1,2,5', ' 1d 2h 5m'],
+    ['en', '0,2,5', ' 2h 5m'],
+    ['en', '1230', '12:30'],
+    ['en', 'later', 'later'],
+  ])('in %s, %j reads %j', async (locale, value, text) => {
+    await loadLocale(locale)
+    expect(travelTimeText(value)).toBe(text)
+    await loadLocale('en')
   })
 })

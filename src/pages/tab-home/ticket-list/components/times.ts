@@ -17,6 +17,24 @@ export function cardTime(value: unknown): string {
   return text
 }
 
+/**
+ * A travel time on a booking's train card: "h,m" as " 4h 18m" and "d,h,m" with the days in front (left out for
+ * 0 days), in the units of the current language; HHmm as HH:MM; any other text as it stands.
+ */
+export function travelTimeText(value: unknown): string {
+  const text = value === undefined || value === null ? '' : String(value)
+  if (!text.includes(',')) return cardTime(text)
+  const parts = text.split(',')
+  const h = translate('page_ticketList.simple_h')
+  const m = translate('page_ticketList.simple_m')
+  if (parts.length === 2) return ` ${parts[0]}${h} ${parts[1]}${m}`
+  if (parts.length === 3) {
+    const days = parts[0] === '0' ? '' : ` ${parts[0]}${translate('page_ticketList.simple_d')}`
+    return `${days} ${parts[1]}${h} ${parts[2]}${m}`
+  }
+  return text
+}
+
 /** Stop-list times: HHmm as HH:MM, "h,m" as "1h20m", "5m", or "--" for no time at all. */
 export function stopTime(value: unknown): string {
   const text = value === undefined || value === null ? '' : String(value)
