@@ -2,6 +2,7 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import { readSeed } from './seed'
 import { encipher } from './cipher'
+import type { StoredPassenger } from './passengers'
 
 export interface Certificate {
   idType: string
@@ -29,6 +30,8 @@ export interface Account {
   visaNo: string
   certificates: Certificate[]
   defaultType: string
+  /** The people the account books for besides its holder. */
+  passengers?: StoredPassenger[]
   /** Flagged for taking someone else's certificate: may not log in. */
   barred?: boolean
 }

@@ -1,8 +1,10 @@
 // How a route file adds its paths: the server hands each one this registrar, so the route files need not
 // import the server that imports them.
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { Scenario } from './state'
 
-export type ApiHandler = (request: FastifyRequest, reply: FastifyReply) => unknown
+/** A scenario that shapes the railway's own answer (not the envelope) reaches the handler. */
+export type ApiHandler = (request: FastifyRequest, reply: FastifyReply, scenario?: Scenario) => unknown
 
 export interface ApiRegistrar {
   (method: 'GET' | 'POST', path: string, handler: ApiHandler): void

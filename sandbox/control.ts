@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { resetData, type SandboxState, type Scenario } from './state'
 
-const KINDS = new Set(['error', 'busy', 'status', 'delay', 'notJson', 'textState'])
+const KINDS = new Set(['error', 'busy', 'status', 'delay', 'notJson', 'textState', 'queue', 'queueDone'])
 
 export function registerControl(app: FastifyInstance, state: SandboxState): void {
   app.get('/__sandbox/requests', async (request) => {

@@ -51,7 +51,10 @@ export function registerDataControl(app: FastifyInstance, state: SandboxState): 
       return reply
         .code(400)
         .send({ error: 'a train, a yyyyMMdd trainDate, one of its seatTypes and a level 0-2' })
-    state.ticketLevels.set(levelKey(train.trainNo, body.trainDate, String(body.seatType)), level)
+    const key = levelKey(train.trainNo, body.trainDate, String(body.seatType))
+    state.ticketLevels.set(key, level)
+    // The level set is what the query shows from now on, whatever was booked before.
+    state.ticketsSold.delete(key)
     return {
       trainNo: train.trainNo,
       trainDate: body.trainDate,

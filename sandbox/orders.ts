@@ -2,7 +2,7 @@
 import type { Account } from './accounts'
 import { encipher } from './cipher'
 import { localTime } from './clock'
-import { offerOf, type Train } from './timetable'
+import { offerOf, type SeatPrice, type Train, type TrainDictionary } from './timetable'
 
 export interface StoredOrder {
   owner: string
@@ -22,7 +22,105 @@ export interface OrderRequest {
   orderState: 'unpaid' | 'paid'
 }
 
-const PAY_MINUTES = 30
+/** Minutes an unpaid order waits for its payment. */
+export const PAY_MINUTES = 30
+
+/** One traveller of a booking, with the certificate booked with (its number in plain text). */
+export interface BookedPassenger {
+  passengerId: string
+  passengerName: string
+  passengerType: string
+  idType: string
+  idNumber: string
+}
+
+/** The ticket a change replaces, with its fare and booking fee in kip. */
+export interface ChangedTicket {
+  tradeNo: string
+  extTicketNo: string
+  fare: number
+  bookingFee: number
+}
+
+export interface TripRequest {
+  trip: TrainDictionary
+  seat: SeatPrice
+  passengers: BookedPassenger[]
+  sequenceNo: string
+  batchNo: string
+  returnFlag: '0' | '1'
+  /** Number of the trip's first ticket within its order, from 1. */
+  firstTicket: number
+  paidStamp?: string
+  changed?: ChangedTicket
+}
+
+/** A booking waiting in the ticket queue: what it shows, when it is done and what is done then. */
+export interface QueuedBooking {
+  demand: Record<string, unknown>
+  readyAt: number
+  failCode?: number
+  state: 'queuing' | 'done' | 'failed'
+  sequenceNo: string
+  /** Makes the order (or adds the trip) and gives its order number. */
+  complete: (now: number) => string
+  /** Gives back the seats it holds. */
+  release: () => void
+}
+
+/** A trip of an order with one ticket per passenger, priced from the seat kind's fares. */
+export function tripOf(request: TripRequest): Record<string, unknown> {
+  const { trip, seat, sequenceNo, changed } = request
+  const tickets = request.passengers.map((passenger, index) => {
+    const number = String(request.firstTicket + index).padStart(2, '0')
+    return {
+      extTicketNo: changed?.extTicketNo ?? `${sequenceNo}${number}`,
+      tradeNo: changed?.tradeNo ?? (request.paidStamp ? `T${request.paidStamp}${number}` : ''),
+      passengerId: passenger.passengerId,
+      passengerName: passenger.passengerName,
+      passengerType: passenger.passengerType,
+      ticketType: passenger.passengerType,
+      idType: passenger.idType,
+      idNumber: passenger.idNumber ? encipher(passenger.idNumber) : '',
+      coachNo: '03',
+      seatTypeCode: seat.seatType,
+      displaySeatNo:
+        seat.wseatFlag === '1' ? '0' : `${String(4 + request.firstTicket + index).padStart(2, '0')}A`,
+      bedLevel: 0,
+      ticketKind: changed ? '3' : '1',
+      ticketState: '0',
+      invoiceState: '0',
+      refundFlag: 'Y',
+      resignFlag: 'Y',
+      returnTradeNo: null,
+      qrCode: `QIV|${sequenceNo}|${number}`,
+      ticketPriceList: Object.entries(seat.mulCurrencyPriceData).map(([currencyCode, price]) => ({
+        currencyCode,
+        ...price,
+        // A change charges the new fare against the old ticket's, which is refunded in kip.
+        ...(changed && currencyCode === '418'
+          ? {
+              originalTicketPrice: changed.fare,
+              orderFee: changed.bookingFee,
+              scReturnCost: 0,
+              scReturnTotal: changed.fare,
+            }
+          : {}),
+      })),
+    }
+  })
+  const { ticketData: _seats, lowestPrice: _lowest, saleFlag: _flag, saleFlagMsg: _msg, ...train } = trip
+  const newFare = seat.mulCurrencyPriceData['418']?.excutePrice ?? 0
+  return {
+    ...train,
+    batchNo: request.batchNo,
+    returnFlag: request.returnFlag,
+    // "1": the new ticket costs less than the old one.
+    changeType: changed ? (newFare < changed.fare ? '1' : '2') : '',
+    commandFlag: '',
+    ticketDTOList: tickets,
+  }
+}
 
 export function makeOrder(
   account: Account,
@@ -41,56 +139,79 @@ export function makeOrder(
   )
   const seat = offer?.dictionary.ticketData.find((entry) => entry.seatType === request.seatType)
   if (!offer || !seat) return null
-  const trip = offer.dictionary
-  const stamp = localTime(now).stamp
-  const sequenceNo = `E${stamp.slice(0, 8)}${String(serial).padStart(6, '0')}`
   const certificate =
     account.certificates.find((c) => c.idType === account.defaultType) ?? account.certificates[0]
   const name = account.userName || `${account.firstName} ${account.lastName}`.trim() || account.registerName
-  const ticket = {
-    extTicketNo: `${sequenceNo}01`,
-    tradeNo: request.orderState === 'paid' ? `T${stamp}${String(serial).padStart(4, '0')}` : '',
+  const holder: BookedPassenger = {
     passengerId: `P${account.registerName}`,
     passengerName: name,
     passengerType: account.userType || '1',
-    ticketType: account.userType || '1',
     idType: certificate?.idType ?? '',
-    idNumber: certificate ? encipher(certificate.idNumber) : '',
-    coachNo: '03',
-    seatTypeCode: seat.seatType,
-    displaySeatNo: seat.wseatFlag === '1' ? '0' : '05A',
-    bedLevel: 0,
-    ticketKind: '1',
-    ticketState: '0',
-    invoiceState: '0',
-    refundFlag: 'Y',
-    resignFlag: 'Y',
-    returnTradeNo: null,
-    qrCode: `QIV|${sequenceNo}|01`,
-    ticketPriceList: Object.entries(seat.mulCurrencyPriceData).map(([currencyCode, price]) => ({
-      currencyCode,
-      ...price,
-    })),
+    idNumber: certificate?.idNumber ?? '',
   }
-  const { ticketData: _seats, lowestPrice: _lowest, saleFlag: _flag, saleFlagMsg: _msg, ...train } = trip
+  return orderOf(account, offer.dictionary, seat, [holder], {
+    serial,
+    now,
+    departsAt: offer.departsAt,
+    orderState: request.orderState,
+  })
+}
+
+export function sequenceNoOf(serial: number, now: number): string {
+  return `E${localTime(now).date}${String(serial).padStart(6, '0')}`
+}
+
+/** A new order of one trip for the passengers of a booking. */
+export function orderOf(
+  account: Account,
+  trip: TrainDictionary,
+  seat: SeatPrice,
+  passengers: BookedPassenger[],
+  made: {
+    serial: number
+    now: number
+    departsAt: number
+    orderState: 'unpaid' | 'paid'
+    changed?: ChangedTicket
+  },
+): StoredOrder {
+  const stamp = localTime(made.now).stamp
+  const sequenceNo = sequenceNoOf(made.serial, made.now)
+  const paid = made.orderState === 'paid'
   return {
     owner: account.registerName,
-    orderState: request.orderState,
-    payUntil: now + PAY_MINUTES * 60_000,
-    departsAt: offer.departsAt,
+    orderState: made.orderState,
+    payUntil: made.now + PAY_MINUTES * 60_000,
+    departsAt: made.departsAt,
     order: {
       sequenceNo,
       fetchTime: stamp,
-      orderState: request.orderState === 'paid' ? '1' : '0',
-      orderCounts: 1,
-      orderPersons: [name],
+      orderState: paid ? '1' : '0',
+      orderCounts: passengers.length,
+      orderPersons: passengers.map((p) => p.passengerName),
       qrCode: `QIV|${sequenceNo}`,
-      ...(request.orderState === 'unpaid' ? { invalidSecond: PAY_MINUTES * 60 } : {}),
+      ...(paid ? {} : { invalidSecond: PAY_MINUTES * 60 }),
       orderList: [
-        { ...train, batchNo: '1', returnFlag: '0', changeType: '', commandFlag: '', ticketDTOList: [ticket] },
+        tripOf({
+          trip,
+          seat,
+          passengers,
+          sequenceNo,
+          batchNo: '1',
+          returnFlag: '0',
+          firstTicket: 1,
+          paidStamp: paid ? `${stamp}${String(made.serial).padStart(4, '0')}` : undefined,
+          changed: made.changed,
+        }),
       ],
     },
   }
+}
+
+/** The order as an answer shows it: an unpaid order with the seconds left to pay. */
+export function shownOrder(stored: StoredOrder, now: number): Record<string, unknown> {
+  if (stored.orderState !== 'unpaid') return stored.order
+  return { ...stored.order, invalidSecond: Math.max(0, Math.ceil((stored.payUntil - now) / 1000)) }
 }
 
 /** The account's unpaid order whose payment deadline has not passed. */

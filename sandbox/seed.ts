@@ -29,6 +29,9 @@ export interface BasicSeed {
       idRegexRules: Record<string, string>
       mobileRegex: Record<string, string>
       isForgotID: boolean
+      tradeAddticketMaxnum?: number
+      childrenMaxNum?: number
+      isContainChild?: string
     }
   }
 }

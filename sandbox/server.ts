@@ -9,6 +9,7 @@ import { registerTicket } from './routes/ticket'
 import { registerHome } from './routes/home'
 import { registerAuth } from './routes/auth'
 import { registerRegister } from './routes/register'
+import { registerBooking } from './routes/booking'
 import { registerPictures } from './pictures'
 import { registerDataControl } from './data-control'
 import { useKey } from './cipher'
@@ -124,7 +125,7 @@ export async function buildSandbox(config: SandboxConfig): Promise<Sandbox> {
             }
           }
         }
-        return handler(request, reply)
+        return handler(request, reply, scenario)
       },
     })
   }
@@ -136,6 +137,7 @@ export async function buildSandbox(config: SandboxConfig): Promise<Sandbox> {
   registerHome(api, state)
   registerAuth(api, state)
   registerRegister(api, state)
+  registerBooking(api, state)
   registerPictures(app)
 
   app.setNotFoundHandler((request, reply) => {

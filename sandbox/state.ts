@@ -2,7 +2,7 @@
 // railway's own data (accounts, logins, orders, remaining tickets, its clock), one copy per sandbox.
 import { createAccountStore, type AccountStore } from './accounts'
 import { createClock, type Clock } from './clock'
-import type { StoredOrder } from './orders'
+import type { QueuedBooking, StoredOrder } from './orders'
 import { timetable, type Train } from './timetable'
 
 export interface RecordedRequest {
@@ -24,6 +24,10 @@ type ScenarioKind =
   | { kind: 'delay'; ms: number }
   | { kind: 'notJson'; body?: string }
   | { kind: 'textState' }
+  /** A booking goes into the ticket queue, done after some seconds, or failing with a code. */
+  | { kind: 'queue'; seconds?: number; failCode?: number }
+  /** The queued booking is done at this query, whatever time it had left. */
+  | { kind: 'queueDone' }
 
 export interface SandboxState {
   requests: RecordedRequest[]
@@ -34,6 +38,10 @@ export interface SandboxState {
   orders: StoredOrder[]
   /** Remaining-ticket levels set by tests, by train, day and seat kind. */
   ticketLevels: Map<string, number>
+  /** Seats booked since, by the same key. */
+  ticketsSold: Map<string, number>
+  /** Each account's booking in the ticket queue, by account name. */
+  queue: Map<string, QueuedBooking>
   /** The trains it runs: the seeded timetable's, unless a test put others in their place. */
   trains: readonly Train[]
 }
@@ -51,6 +59,8 @@ export function createState(): SandboxState {
     accounts: createAccountStore(),
     orders: [],
     ticketLevels: new Map(),
+    ticketsSold: new Map(),
+    queue: new Map(),
     trains: timetable.trains,
   }
 }
@@ -61,6 +71,8 @@ export function resetData(state: SandboxState): void {
   state.accounts = createAccountStore()
   state.orders = []
   state.ticketLevels.clear()
+  state.ticketsSold.clear()
+  state.queue.clear()
   state.trains = timetable.trains
 }
 

@@ -208,6 +208,26 @@ export function levelKey(trainNo: string, trainDate: string, seatType: string): 
   return `${trainNo}|${trainDate}|${seatType}`
 }
 
+/** Seats behind each remaining-ticket level, so that bookings can use them up: none, few, enough. */
+export const SEATS_AT_LEVEL = [0, 5, 60]
+
+/** Seats still to sell of a train, day and seat kind: those of its level less those booked since. */
+export function seatsLeft(
+  trainNo: string,
+  trainDate: string,
+  seatType: string,
+  today: string,
+  levels: Map<string, number>,
+  sold: Map<string, number>,
+): number {
+  const level = remainingLevel(trainNo, trainDate, seatType, today, levels)
+  return Math.max(0, SEATS_AT_LEVEL[level] - (sold.get(levelKey(trainNo, trainDate, seatType)) ?? 0))
+}
+
+function levelOfSeats(seats: number): number {
+  return seats <= 0 ? 0 : seats <= SEATS_AT_LEVEL[1] ? 1 : 2
+}
+
 function saleState(
   train: Train,
   trainDate: string,
@@ -238,6 +258,7 @@ export function offerOf(
   lastSaleDay: string,
   now: number,
   levels: Map<string, number>,
+  sold: Map<string, number> = new Map(),
 ): Offer | null {
   const leg = legOf(train, from, to)
   if (!leg) return null
@@ -253,7 +274,9 @@ export function offerOf(
     seatType,
     wseatFlag: seatType === 'W' ? '1' : '0',
     ticketNumFlag:
-      sale.saleFlag === '1' ? remainingLevel(train.trainNo, trainDate, seatType, today, levels) : 0,
+      sale.saleFlag === '1'
+        ? levelOfSeats(seatsLeft(train.trainNo, trainDate, seatType, today, levels, sold))
+        : 0,
     purposeCodes: timetable.purposeCode,
     mulCurrencyPriceData: prices[index],
   }))
@@ -341,10 +364,11 @@ export function offersOn(
   lastSaleDay: string,
   now: number,
   levels: Map<string, number>,
+  sold: Map<string, number> = new Map(),
 ): TrainDictionary[] {
   const closesAt = now + timetable.stopSaleMinutes * 60_000
   return trainsBetween(trains, from, to)
-    .map((train) => offerOf(train, from, to, trainDate, lastSaleDay, now, levels)!)
+    .map((train) => offerOf(train, from, to, trainDate, lastSaleDay, now, levels, sold)!)
     .filter((offer) => offer.departsAt > closesAt)
     .sort((a, b) => a.departsAt - b.departsAt)
     .map((offer) => offer.dictionary)

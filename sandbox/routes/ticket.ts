@@ -1,6 +1,6 @@
 // Ticket search: trains between two stations on a day, a train's stops, and the check before a booking.
 import type { FastifyRequest } from 'fastify'
-import { ok } from '../envelope'
+import { ok, type ResponseBody } from '../envelope'
 import { refuse } from '../messages'
 import type { ApiRegistrar } from '../api'
 import type { SandboxState } from '../state'
@@ -8,7 +8,7 @@ import { bodyOf, queryOf, text, type Fields } from '../fields'
 import { isDate, localTime } from '../clock'
 import { countryOf } from '../seed'
 import { isActivated, type Account } from '../accounts'
-import { unpaidOrderOf } from '../orders'
+import { unpaidOrderOf, type StoredOrder } from '../orders'
 import { signedIn } from './auth'
 import {
   isCrossBorderTrip,
@@ -22,6 +22,8 @@ import {
   timetable,
   trainByNo,
   trainsBetween,
+  type Offer,
+  type SeatPrice,
 } from '../timetable'
 
 const ORDER_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
@@ -37,7 +39,8 @@ export function registerTicket(api: ApiRegistrar, state: SandboxState): void {
   api('POST', 'trade/ticket/scheduleCheck', async (request) => {
     const user = signedIn(state, request)
     if ('returnState' in user) return user
-    return scheduleCheck(state, request, user, bodyOf(request))
+    const checked = checkSchedule(state, request, user, bodyOf(request))
+    return 'returnState' in checked ? checked : ok(null)
   })
 }
 
@@ -58,7 +61,16 @@ function queryTrains(state: SandboxState, request: FastifyRequest) {
   const window = saleWindow(isCrossBorderTrip(from, to), localTime(now).date)
   if (!window || trainDate < window.first || trainDate > window.last) return refuse(request, 300003)
   return ok({
-    data: offersOn(state.trains, from, to, trainDate, window.last, now, state.ticketLevels),
+    data: offersOn(
+      state.trains,
+      from,
+      to,
+      trainDate,
+      window.last,
+      now,
+      state.ticketLevels,
+      state.ticketsSold,
+    ),
     isSaling: isOperating(now) ? '1' : '0',
     operateStartTime: timetable.operating.start,
     operateEndTime: timetable.operating.end,
@@ -72,7 +84,23 @@ const KINDS = [
   { serviceType: 'C', saleKind: '0', ticketKind: '3', kind: 'change' },
 ] as const
 
-function scheduleCheck(state: SandboxState, request: FastifyRequest, account: Account, body: Fields) {
+export type BookingKind = (typeof KINDS)[number]['kind']
+
+/** What a booking request was checked against: its kind, the train's offer and seat kind, the unpaid order. */
+export interface CheckedSchedule {
+  kind: BookingKind
+  offer: Offer
+  seat: SeatPrice
+  unpaid: StoredOrder | undefined
+}
+
+/** The checks of a booking's train, day and seat kind, shared by the schedule check and the booking. */
+export function checkSchedule(
+  state: SandboxState,
+  request: FastifyRequest,
+  account: Account,
+  body: Fields,
+): ResponseBody | CheckedSchedule {
   const now = state.clock.now()
   if (!isActivated(account)) return refuse(request, 400025)
   const kind = KINDS.find(
@@ -90,7 +118,10 @@ function scheduleCheck(state: SandboxState, request: FastifyRequest, account: Ac
     const outbound = unpaid?.order.sequenceNo === text(body, 'sequenceNo') ? unpaid : undefined
     const trip = outbound?.order.orderList.find((t) => t.batchNo === text(body, 'batchNo'))
     if (!trip) return refuse(request, 400009)
-    if (trip.fromStationTelecode !== to || trip.toStationTelecode !== from) return refuse(request, 400010)
+    // Back the way it came, and not before it went.
+    const before = String(trip.trainDate) > text(body, 'trainDate')
+    if (trip.fromStationTelecode !== to || trip.toStationTelecode !== from || before)
+      return refuse(request, 400010)
   } else if (unpaid) {
     return refuse(request, 400001)
   }
@@ -104,7 +135,7 @@ function scheduleCheck(state: SandboxState, request: FastifyRequest, account: Ac
     isStation(from) && isStation(to) && saleWindow(isCrossBorderTrip(from, to), localTime(now).date)
   if (!window) return refuse(request, 400003)
   if (trainDate < window.first || trainDate > window.last) return refuse(request, 400008)
-  const offer = offerOf(train, from, to, trainDate, window.last, now, state.ticketLevels)
+  const offer = offerOf(train, from, to, trainDate, window.last, now, state.ticketLevels, state.ticketsSold)
   if (!offer) return refuse(request, 400003)
   const trip = offer.dictionary
   const fromTimetable = {
@@ -123,7 +154,7 @@ function scheduleCheck(state: SandboxState, request: FastifyRequest, account: Ac
   if (!seat || seat.wseatFlag !== text(body, 'wseatFlag') || seat.purposeCodes !== text(body, 'purposeCode'))
     return refuse(request, 400003)
   if (seat.ticketNumFlag === 0) return refuse(request, 400005)
-  return ok(null)
+  return { kind, offer, seat, unpaid }
 }
 
 function changedTicketExists(state: SandboxState, account: Account, body: Fields): boolean {
