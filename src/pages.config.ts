@@ -98,7 +98,10 @@ export const routes: RouteEntry[] = [
   own('pages/tab-me/edit-email-phone-password/edit-phone', plain),
   own('pages/tab-me/edit-email-phone-password/edit-password', plain),
   platformBar('pages/tab-me/Suggestions/Suggestions', plain, '%index.Suggestions%'),
-  own('pages/tab-me/personal-operation/personal-list', plain),
+  own(
+    'pages/tab-me/personal-operation/personal-list',
+    page(() => import('@/pages/tab-me/personal-operation/personal-list.vue')),
+  ),
   platformBar(
     'pages/tab-home/notice/notice',
     page(() => import('@/pages/tab-home/notice/notice.vue')),
