@@ -86,7 +86,7 @@ export const routes: RouteEntry[] = [
   platformBar('pages/language/language', plain, '语言切换'),
   own(
     'pages/tab-home/ticket-list/ticket-list',
-    page(() => import('@/pages/tab-home/ticket-list/ticket-list.vue')),
+    page(() => import('@/pages/tab-home/ticket-list/ticket-list.vue'), ['payOrderIndex']),
   ),
   own('pages/tab-home/ticket-list/return-ticket/return-ticket', plain),
   own('pages/tab-home/ticket-list/checked-personal/queue-order/queue-order', plain),
@@ -100,7 +100,7 @@ export const routes: RouteEntry[] = [
   platformBar('pages/tab-me/Suggestions/Suggestions', plain, '%index.Suggestions%'),
   own(
     'pages/tab-me/personal-operation/personal-list',
-    page(() => import('@/pages/tab-me/personal-operation/personal-list.vue')),
+    page(() => import('@/pages/tab-me/personal-operation/personal-list.vue'), ['personal']),
   ),
   platformBar(
     'pages/tab-home/notice/notice',
@@ -116,7 +116,10 @@ export const routes: RouteEntry[] = [
   ),
   own(
     'pages/tab-home/ticket-list/checked-personal/checked-personal',
-    page(() => import('@/pages/tab-home/ticket-list/checked-personal/checked-personal.vue')),
+    page(
+      () => import('@/pages/tab-home/ticket-list/checked-personal/checked-personal.vue'),
+      ['payOrderIndex'],
+    ),
   ),
   platformBar('cus-components/order-details/order-details', plain, 'Order Details', {
     barBackground: '#2c61cc',

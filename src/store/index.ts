@@ -18,8 +18,8 @@ import type { selectionIndex, SelectionState } from '@/cus-components/selection'
 import { orderListIndex, type OrderListState } from '@/pages/tab-orderlist'
 import { refundIndex, type RefundState } from '@/pages/refund'
 import { meIndex, type MeState } from '@/pages/tab-me'
-import { personal, type PersonalState } from '@/pages/tab-me/personal-operation'
-import { payOrderIndex, type PayOrderState } from '@/pages/tab-home/ticket-list/checked-personal'
+import type { personal, PersonalState } from '@/pages/tab-me/personal-operation'
+import type { payOrderIndex, PayOrderState } from '@/pages/tab-home/ticket-list/checked-personal'
 import type {
   RootState,
   BankPayChannel,
@@ -215,17 +215,19 @@ const modules = {
   orderListIndex,
   refundIndex,
   meIndex,
-  personal,
-  payOrderIndex,
 }
 
-// The modules of the sign-in pages and the station selection, which load with those pages.
+// The modules of the sign-in pages, the station selection, the passengers and the booking, which load with
+// those pages.
 const lateModules = {
   loginIndex: async () => (await import('@/pages/login')).loginIndex as typeof loginIndex,
   registerIndex: async () => (await import('@/pages/login/register')).registerIndex as typeof registerIndex,
   forgotIndex: async () => (await import('@/pages/login/forgot')).forgotIndex as typeof forgotIndex,
   selectionIndex: async () =>
     (await import('@/cus-components/selection')).selectionIndex as typeof selectionIndex,
+  personal: async () => (await import('@/pages/tab-me/personal-operation')).personal as typeof personal,
+  payOrderIndex: async () =>
+    (await import('@/pages/tab-home/ticket-list/checked-personal')).payOrderIndex as typeof payOrderIndex,
 }
 
 export type LateModuleName = keyof typeof lateModules

@@ -24,7 +24,7 @@ vi.mock('@/common/url/navigate', () => ({ open: fakes.open }))
 vi.mock('@/platform/ui', () => ({ showToast: fakes.toast, showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/router', () => ({ switchTab: fakes.switchTab }))
 
-import { createAppStore, type AppState } from '@/store'
+import { createAppStore, registerLateModules, type AppState } from '@/store'
 import { addDays, today } from '@/common/utils/date'
 import { getStorageSync, setStorageSync } from '@/common/utils/storage'
 import { listenerCount, $on, $off } from '@/platform/events'
@@ -47,6 +47,7 @@ beforeEach(async () => {
   window.localStorage.clear()
   vi.clearAllMocks()
   store = createAppStore() as unknown as Store<AppState>
+  await registerLateModules(store, ['payOrderIndex'])
   store.commit('updateBasicData', {
     language: {
       stationObj: {

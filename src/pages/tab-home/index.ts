@@ -566,7 +566,12 @@ export const homeIndex = {
         return
       }
       // The booking module sits beside this one under the root.
-      const pay = (rootState as RootState & { payOrderIndex: PayOrderState }).payOrderIndex
+      // The booking module registers with the ticket list; without it no earlier order is referred to.
+      const pay = (rootState as RootState & { payOrderIndex?: PayOrderState }).payOrderIndex ?? {
+        sequenceNo: '',
+        batchNo: '',
+        extTicketNo: '',
+      }
       apiIndex.ticketList.scheduleCheck(
         scheduleCheckBody(choice, pay),
         (answer) => {

@@ -18,7 +18,7 @@ vi.mock('@/api', async () =>
 )
 vi.mock('@/platform/ui', () => ({ showToast: fakes.toast, showLoading: vi.fn(), hideLoading: vi.fn() }))
 
-import { createAppStore, type AppState } from '@/store'
+import { createAppStore, registerLateModules, type AppState } from '@/store'
 import type { Passenger } from './index'
 
 let store: Store<AppState>
@@ -51,9 +51,10 @@ const adult: Passenger = {
   defaultType: 'B',
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.clearAllMocks()
   store = createAppStore() as unknown as Store<AppState>
+  await registerLateModules(store, ['personal'])
   store.commit('updateBasicData', {
     language: {
       passengerObj: { '1': { en: 'Adult' }, '2': { en: 'Child' } },

@@ -32,7 +32,7 @@ vi.mock('@/platform/router', async () => {
   }
 })
 
-import { createAppStore, key, type AppState } from '@/store'
+import { createAppStore, registerLateModules, key, type AppState } from '@/store'
 import { i18n } from '@/locale'
 import { $emit } from '@/platform/events'
 import { encryptData_ECB } from '@/common/utils/sm4base/sm4'
@@ -88,13 +88,14 @@ const next = (wrapper: ReturnType<typeof mountPage>) =>
   wrapper.get('[data-testid="booking-next"]').trigger('click')
 const sent = () => fakes.temporaryOrder.mock.calls.map(([data]) => data)
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.clearAllMocks()
   fakes.temporaryOrder.mockReset()
   fakes.hooks.load = []
   fakes.hooks.unload = []
   fakes.hooks.back = []
   store = createAppStore() as unknown as Store<AppState>
+  await registerLateModules(store, ['payOrderIndex'])
 })
 afterEach(() => {
   for (const unload of fakes.hooks.unload) unload()

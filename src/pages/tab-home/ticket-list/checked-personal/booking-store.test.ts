@@ -23,7 +23,7 @@ vi.mock('@/platform/events', async (original) => ({
   $emit: fakes.emit,
 }))
 
-import { createAppStore, type AppState } from '@/store'
+import { createAppStore, registerLateModules, type AppState } from '@/store'
 import { moneyToThousands, type BookingOutcome, type TempOrderRequest } from './index'
 
 let store: Store<AppState>
@@ -47,13 +47,14 @@ function book() {
 const queueAnswers = (body: unknown) =>
   fakes.queryQueuingOrder.mockImplementationOnce((_params, callback) => callback(body))
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers()
   vi.clearAllMocks()
   // Answers queued for requests a test dropped must not answer the next test's.
   fakes.temporaryOrder.mockReset()
   fakes.queryQueuingOrder.mockReset()
   store = createAppStore() as unknown as Store<AppState>
+  await registerLateModules(store, ['payOrderIndex'])
 })
 afterEach(() => vi.useRealTimers())
 
