@@ -72,16 +72,35 @@ test.describe('booking', () => {
     expect(decodeURIComponent(page.url())).not.toContain('Somsak')
   })
 
-  test('a booking the server queues leads to the queue page', async ({ page, device }) => {
+  test('a queued booking waits on the queue page and becomes an unpaid order', async ({ page, device }) => {
     await logIn(page)
-    await device.scenario(ADD, { kind: 'queue', seconds: 60 })
+    await device.scenario(ADD, { kind: 'queue', seconds: 2 })
     await bookFirstTrain(page)
     await choose(page, ['Somsak Phommavong'])
     await booking(page).getByTestId('booking-next').click()
+    const queue = page.locator(
+      '.qiv-page[data-route="pages/tab-home/ticket-list/checked-personal/queue-order/queue-order"]',
+    )
+    await expect(queue.getByTestId('queue-state')).toContainText('Orders are in queue')
+    await expect(queue.getByTestId('train-card')).toContainText('Vientiane')
     await expect(shownPage(page)).toHaveAttribute(
       'data-route',
-      'pages/tab-home/ticket-list/checked-personal/queue-order/queue-order',
+      'pages/tab-home/ticket-list/checked-personal/unpaid-order/unpaid-order',
+      { timeout: 15_000 },
     )
+  })
+
+  test('a failed queue shows its reason and lets the queue be left', async ({ page, device }) => {
+    await logIn(page)
+    await device.scenario(ADD, { kind: 'queue', seconds: 1, failCode: 400005 })
+    await bookFirstTrain(page)
+    await choose(page, ['Somsak Phommavong'])
+    await booking(page).getByTestId('booking-next').click()
+    const queue = page.locator(
+      '.qiv-page[data-route="pages/tab-home/ticket-list/checked-personal/queue-order/queue-order"]',
+    )
+    await expect(queue.getByTestId('queue-failed')).not.toBeEmpty({ timeout: 15_000 })
+    await expect(queue.getByTestId('cancel-queue')).toBeVisible()
   })
 
   test('a sixth passenger cannot be chosen', async ({ page }) => {

@@ -89,7 +89,13 @@ export const routes: RouteEntry[] = [
     page(() => import('@/pages/tab-home/ticket-list/ticket-list.vue'), ['payOrderIndex']),
   ),
   own('pages/tab-home/ticket-list/return-ticket/return-ticket', plain),
-  own('pages/tab-home/ticket-list/checked-personal/queue-order/queue-order', plain),
+  own(
+    'pages/tab-home/ticket-list/checked-personal/queue-order/queue-order',
+    page(
+      () => import('@/pages/tab-home/ticket-list/checked-personal/queue-order/queue-order.vue'),
+      ['payOrderIndex'],
+    ),
+  ),
   own('pages/tab-home/ticket-list/checked-personal/unpaid-order/pay-success/pay-success', plain),
   platformBar('pages/compontent-plugin/compontent-plugin', plain, '', { native: true }),
   own('pages/changes/change-pay', plain, { noScroll: true }),

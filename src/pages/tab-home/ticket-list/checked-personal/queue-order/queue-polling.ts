@@ -1,0 +1,19 @@
+// How the queue page asks again: pauses that double from one second up to a cap, so a long queue is still
+// asked about every few seconds; and a query that never answers (a busy server, a time-out, an answer without
+// data) is followed by another instead of leaving the page waiting for good.
+export const FIRST_PAUSE_MS = 1000
+export const PAUSE_CAP_MS = 8000
+/** How long a query may stay unanswered before the page asks again. */
+export const UNANSWERED_MS = 20_000
+
+/** The pause after `previous` (0 before the first). */
+export function nextPause(previous: number): number {
+  return previous <= 0 ? FIRST_PAUSE_MS : Math.min(previous * 2, PAUSE_CAP_MS)
+}
+
+/** "HH:MM:SS" of a number of seconds; 0 when it is missing or not above 0. */
+export function countdownText(seconds: unknown): string {
+  const total = Math.max(0, Math.floor(Number(seconds) || 0))
+  const pad = (n: number) => String(n).padStart(2, '0')
+  return `${pad(Math.floor(total / 3600))}:${pad(Math.floor((total % 3600) / 60))}:${pad(total % 60)}`
+}
