@@ -21,7 +21,7 @@ import {
   type QueuedBooking,
 } from '../orders'
 import { levelKey, seatsLeft, type TrainDictionary } from '../timetable'
-import { checkSchedule } from './ticket'
+import { changedTicket, checkSchedule } from './ticket'
 import { signedIn } from './auth'
 
 /** Seconds a queued booking waits when its scenario names none. */
@@ -171,7 +171,7 @@ function addTempTicket(
     if (trips.length > 1) return refuse(request, HAS_RETURN)
     if (!onTicket(ticketsOf(trips[0]))) return refuse(request, NOT_ON_ORDER)
   } else if (kind === 'change') {
-    const old = changedTicket(state, account, body)!
+    const old = changedTicket(state, account, body) as Ticket
     if (passengers.length !== 1 || !onTicket([old])) return refuse(request, NOT_ON_ORDER)
     const price = (
       old.ticketPriceList as { currencyCode: string; excutePrice: number; bookingFee: number }[]
@@ -243,17 +243,6 @@ function addTempTicket(
   const sequenceNo = complete(now)
   const stored = state.orders.find((o) => o.order.sequenceNo === sequenceNo)!
   return ok({ sync: '0', data: shownOrder(stored, now) })
-}
-
-function changedTicket(state: SandboxState, account: Account, body: Fields): Ticket | undefined {
-  const order = state.orders.find(
-    (o) =>
-      o.owner === account.registerName &&
-      o.orderState === 'paid' &&
-      o.order.sequenceNo === text(body, 'sequenceNo'),
-  )
-  const trip = order?.order.orderList.find((t) => t.batchNo === text(body, 'batchNo'))
-  return (trip ? ticketsOf(trip) : []).find((t) => t.extTicketNo === text(body, 'extTicketNo'))
 }
 
 function demandOf(trip: TrainDictionary, passengers: BookedPassenger[], saleKind: string, now: number) {

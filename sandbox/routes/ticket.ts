@@ -125,7 +125,7 @@ export function checkSchedule(
   } else if (unpaid) {
     return refuse(request, 400001)
   }
-  if (kind === 'change' && !changedTicketExists(state, account, body)) return refuse(request, 400009)
+  if (kind === 'change' && !changedTicket(state, account, body)) return refuse(request, 400009)
 
   const train = trainByNo(state.trains, text(body, 'trainNo'))
   const trainDate = text(body, 'trainDate')
@@ -157,7 +157,12 @@ export function checkSchedule(
   return { kind, offer, seat, unpaid }
 }
 
-function changedTicketExists(state: SandboxState, account: Account, body: Fields): boolean {
+/** The paid ticket of the account that a change booking names by order, trip and ticket number, or nothing. */
+export function changedTicket(
+  state: SandboxState,
+  account: Account,
+  body: Fields,
+): Record<string, unknown> | undefined {
   const order = state.orders.find(
     (o) =>
       o.owner === account.registerName &&
@@ -165,6 +170,6 @@ function changedTicketExists(state: SandboxState, account: Account, body: Fields
       o.order.sequenceNo === text(body, 'sequenceNo'),
   )
   const trip = order?.order.orderList.find((t) => t.batchNo === text(body, 'batchNo'))
-  const tickets = (trip?.ticketDTOList ?? []) as { extTicketNo: string }[]
-  return tickets.some((ticket) => ticket.extTicketNo === text(body, 'extTicketNo'))
+  const tickets = (trip?.ticketDTOList ?? []) as Record<string, unknown>[]
+  return tickets.find((ticket) => ticket.extTicketNo === text(body, 'extTicketNo'))
 }

@@ -16,3 +16,8 @@ export const isUndefined = (value: unknown): value is undefined => value === und
 /** A usable value: a finite number, or anything but null and absent. */
 export const isValid = (value: unknown): boolean =>
   typeof value === 'number' ? Number.isFinite(value) : value !== null && value !== undefined
+
+/** The entries of a list that are records; anything else in it (null, a text) would break a screen. */
+export function recordsOf<T = Record<string, unknown>>(list: unknown): T[] {
+  return Array.isArray(list) ? (list.filter(isObject) as T[]) : []
+}

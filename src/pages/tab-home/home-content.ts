@@ -8,7 +8,7 @@ import { $PIC } from '@/common/config'
 import { open } from '@/common/url/navigate'
 import { formatStringDate } from '@/common/utils/date'
 import { getStorageSync, setStorage } from '@/common/utils/storage'
-import { isObject } from '@/common/utils/types'
+import { isObject, recordsOf } from '@/common/utils/types'
 import { currentLocale } from '@/locale'
 import type { AdInfo, AdSlot, Banner, HomeState } from './index'
 
@@ -85,11 +85,6 @@ export function textIn(value: unknown, locale: string): string | undefined {
   if (!isObject(value)) return undefined
   const text = value[locale]
   return typeof text === 'string' ? text : undefined
-}
-
-/** The entries of a list that are records; anything else in it (null, a text) would break the screen. */
-export function recordsOf<T = Record<string, unknown>>(list: unknown): T[] {
-  return Array.isArray(list) ? (list.filter(isObject) as T[]) : []
 }
 
 const isOrderNotice = (notice: unknown) => isObject(notice) && notice.type === 'order'

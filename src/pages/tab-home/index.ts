@@ -11,12 +11,12 @@ import { getStorage, getStorageSync, setStorage, setStorageSync } from '@/common
 import { open } from '@/common/url/navigate'
 import { apiIndex } from '@/api'
 import { messageOf, type ServerAnswer } from '@/common/utils/answer'
-import { isObject } from '@/common/utils/types'
+import { isObject, recordsOf } from '@/common/utils/types'
 import { $emit } from '@/platform/events'
 import { toast, toastFailure } from '@/common/utils/toast'
 import { switchTab } from '@/platform/router'
 import { currentLocale, translate } from '@/locale'
-import { homeContentActions, homeContentMutations, recordsOf } from './home-content'
+import { homeContentActions, homeContentMutations } from './home-content'
 
 // The advert and calendar types belong to their components; the store speaks them too.
 export type { AdInfo, AdSlot, Banner } from '@/cus-components/advertisement/types'
@@ -191,7 +191,8 @@ export interface BookingChoice {
 
 const LOGIN_PAGE = '/pages/login/login'
 
-function countryOf(rootState: RootState, telecode: string): string | undefined {
+/** The country of a station, from the root station lists; nothing for a station they do not hold. */
+export function countryOf(rootState: RootState, telecode: string): string | undefined {
   let found: string | undefined
   for (const list of [rootState.stationList.overSeasList, rootState.stationList.territoryList]) {
     for (const station of list ?? []) if (station.stationTelecode === telecode) found = station.countryCode

@@ -6,6 +6,7 @@ import { apiIndex } from '@/api'
 import { isSuccess, type ServerAnswer } from '@/common/utils/answer'
 import { toastFailure } from '@/common/utils/toast'
 import { certificatesOf, type Certificate } from '@/pages/tab-me'
+import { recordsOf } from '@/common/utils/types'
 
 export interface Passenger {
   passengerId?: string | number
@@ -61,9 +62,6 @@ export function completePassenger(
   record.passportName = `${record.firstName ?? ''} ${record.lastName ?? ''}`
 }
 
-const isRecord = (value: unknown): value is Passenger =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
 export const personal = {
   namespaced: true,
   state: (): PersonalState => ({
@@ -112,7 +110,7 @@ export const personal = {
         const data = (body as { data?: unknown }).data
         if (!Array.isArray(data)) return
         // Entries that are not records have nothing to book for.
-        const list = data.filter(isRecord)
+        const list = recordsOf<Passenger>(data)
         for (const record of list) completePassenger(record, state.passengerObj, state.idTypeObj)
         commit('updatePersonalList', list)
       })

@@ -6,7 +6,8 @@ import { apiIndex } from '@/api'
 import { $emit } from '@/platform/events'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { close, open } from '@/common/url/navigate'
-import { toast, toastFailure } from '@/common/utils/toast'
+import { TOAST_MS, toast, toastFailure } from '@/common/utils/toast'
+import { isObject } from '@/common/utils/types'
 import { messageOf } from '@/common/utils/answer'
 import { translate, translateLoaded } from '@/locale'
 
@@ -116,7 +117,6 @@ export interface PayOrderState {
 /** What a temporary order came to: "0" queued, "1" the unpaid order is ready, "2" one existed already. */
 export type BookingOutcome = '0' | '1' | '2'
 
-const TOAST_MS = 3000
 const ALREADY_UNPAID = 400001
 // The Next step stays inert until the answer (and a second after it). Should no answer ever come (the request
 // client keeps a time-out to its own toast), it lets go after this, longer than any request's time-out.
@@ -132,9 +132,6 @@ export function moneyToThousands(value: unknown): string {
   }
   return text + grouped
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 function payOrderState(): PayOrderState {
   return {
@@ -225,13 +222,13 @@ export const payOrderIndex = {
         commit('updateIsUnPaidSyncOk', false)
         clearTimeout(nextRelease)
         nextRelease = setTimeout(() => commit('setIsClickNext', false), 1000)
-        const body = isRecord(answer) ? answer : {}
+        const body = isObject(answer) ? answer : {}
         const data = body.data
-        if (body.returnState === 0 && isRecord(data)) {
+        if (body.returnState === 0 && isObject(data)) {
           if (data.sync === '0') {
             $emit('showQueue', 'false')
             hideLoading()
-            if (isRecord(data.data)) {
+            if (isObject(data.data)) {
               commit('updateIsUnPaidSyncOk', true)
               commit('updateUnPaidOrderInfo', data.data)
             }
@@ -267,8 +264,8 @@ export const payOrderIndex = {
     /** Asks the queue state; `handle` gets it when the answer carries it. */
     queryOrderList(_context, handle: (queue: QueueInfo) => void) {
       apiIndex.orderList.queryQueuingOrder({}, (answer) => {
-        const body = isRecord(answer) ? answer : {}
-        if (isRecord(body.data)) {
+        const body = isObject(answer) ? answer : {}
+        if (isObject(body.data)) {
           handle(body.data as unknown as QueueInfo)
           return
         }
@@ -278,7 +275,7 @@ export const payOrderIndex = {
     },
     cancelQueue() {
       apiIndex.orderList.cancelQueue({}, (answer) => {
-        const body = isRecord(answer) ? answer : {}
+        const body = isObject(answer) ? answer : {}
         if (String(body.returnState) === '0') {
           $emit('showQueue', 'false')
           $emit('updateOrderList', 'unpay')
