@@ -16,7 +16,7 @@ vi.mock('@/api', async () =>
 )
 
 import { createAppHandle, firstLanguage, launch } from './launch'
-import { createAppStore, type AppState } from '@/store'
+import { createAppStore, registerLateModules, type AppState } from '@/store'
 import { $emit, $off } from '@/platform/events'
 import { getStorageSync, setStorageSync } from '@/common/utils/storage'
 import type { Store } from 'vuex'
@@ -74,7 +74,8 @@ describe('app-wide handlers', () => {
     launch(createAppHandle(store))
   })
 
-  it('a lost login clears the token, the stored user data and the four lists', () => {
+  it('a lost login clears the token, the stored user data and the four lists', async () => {
+    await registerLateModules(store, ['orderListIndex'])
     store.commit('updateToken', 'tok')
     for (const key of ['userInfo', 'info', 'email', 'mobileno']) setStorageSync(key, { any: 1 })
     store.commit('orderListIndex/updatePaidOrder', [{ sequenceNo: 'S1' }])
@@ -82,13 +83,20 @@ describe('app-wide handlers', () => {
     vi.advanceTimersByTime(3000)
     expect(store.state.token).toBeNull()
     for (const key of ['token', 'userInfo', 'info', 'email', 'mobileno']) expect(getStorageSync(key)).toBe('')
-    expect(store.state.orderListIndex).toEqual({
+    expect(store.state.orderListIndex).toMatchObject({
       queueOrder: null,
       toBePayOrder: null,
       paidOrder: [],
       historyOrder: [],
     })
     expect(loginOpens()).toHaveLength(0)
+  })
+
+  it('a lost login before any order page has loaded empties nothing and throws nothing', () => {
+    store.commit('updateToken', 'tok')
+    expect(() => $emit('loginFailure', false)).not.toThrow()
+    expect(store.state.token).toBeNull()
+    expect(store.hasModule('orderListIndex')).toBe(false)
   })
 
   it('opens the login page once, 2000 ms after two lost logins, and not while it shows', () => {

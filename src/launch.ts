@@ -89,10 +89,13 @@ function installHandlers(app: AppHandle): void {
     store.commit('updateToken', null)
     for (const key of ['userInfo', 'info', 'email', 'mobileno'])
       void removeStorageSync(key).catch(() => undefined)
-    store.commit('orderListIndex/updateQueueOrder', null)
-    store.commit('orderListIndex/updateToBePayOrder', null)
-    store.commit('orderListIndex/updatePaidOrder', [])
-    store.commit('orderListIndex/updateHistoryOrder', [])
+    // The order lists exist once a page that shows orders has loaded; before that there is nothing to empty.
+    if (store.hasModule('orderListIndex')) {
+      store.commit('orderListIndex/updateQueueOrder', null)
+      store.commit('orderListIndex/updateToBePayOrder', null)
+      store.commit('orderListIndex/updatePaidOrder', [])
+      store.commit('orderListIndex/updateHistoryOrder', [])
+    }
     if (askAgain === true && !store.state.isShowLogin && !app.isOpeningLogin) {
       app.isOpeningLogin = true
       setTimeout(() => {

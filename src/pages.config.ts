@@ -69,7 +69,13 @@ export const routes: RouteEntry[] = [
     page(() => import('@/pages/login/register/proving.vue'), ACCOUNT),
   ),
   own('pages/tab-home/paid-order/paid-order', plain),
-  own('pages/tab-home/ticket-list/checked-personal/unpaid-order/unpaid-order', plain),
+  own(
+    'pages/tab-home/ticket-list/checked-personal/unpaid-order/unpaid-order',
+    page(
+      () => import('@/pages/tab-home/ticket-list/checked-personal/unpaid-order/unpaid-order.vue'),
+      ['payOrderIndex'],
+    ),
+  ),
   own('pages/tab-orderlist/tab-orderlist', plain, tab),
   own(
     'pages/tab-me/tab-me',
@@ -88,7 +94,10 @@ export const routes: RouteEntry[] = [
     'pages/tab-home/ticket-list/ticket-list',
     page(() => import('@/pages/tab-home/ticket-list/ticket-list.vue'), ['payOrderIndex']),
   ),
-  own('pages/tab-home/ticket-list/return-ticket/return-ticket', plain),
+  own(
+    'pages/tab-home/ticket-list/return-ticket/return-ticket',
+    page(() => import('@/pages/tab-home/ticket-list/return-ticket/return-ticket.vue'), ['payOrderIndex']),
+  ),
   own(
     'pages/tab-home/ticket-list/checked-personal/queue-order/queue-order',
     page(
@@ -131,7 +140,11 @@ export const routes: RouteEntry[] = [
     barBackground: '#2c61cc',
     barText: 'white',
   }),
-  platformBar('pages/tab-home/ticket-list/components/overseas-ticket-prompt', plain, ''),
+  platformBar(
+    'pages/tab-home/ticket-list/components/overseas-ticket-prompt',
+    page(() => import('@/pages/tab-home/ticket-list/components/overseas-ticket-prompt.vue')),
+    '',
+  ),
   own(
     'pages/webview/webview',
     page(() => import('@/pages/webview/webview.vue')),

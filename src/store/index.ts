@@ -15,7 +15,7 @@ import type { registerIndex, RegisterState } from '@/pages/login/register'
 import type { forgotIndex, ForgotState } from '@/pages/login/forgot'
 import { homeIndex, type HomeState } from '@/pages/tab-home'
 import type { selectionIndex, SelectionState } from '@/cus-components/selection'
-import { orderListIndex, type OrderListState } from '@/pages/tab-orderlist'
+import type { orderListIndex, OrderListState } from '@/pages/tab-orderlist'
 import { refundIndex, type RefundState } from '@/pages/refund'
 import { meIndex, type MeState } from '@/pages/tab-me'
 import type { personal, PersonalState } from '@/pages/tab-me/personal-operation'
@@ -212,13 +212,12 @@ export function roamListFrom(basicData: BasicData | undefined): RoamItem[] {
 // The modules that the launch, its handlers and the Home tab reach.
 const modules = {
   homeIndex,
-  orderListIndex,
   refundIndex,
   meIndex,
 }
 
-// The modules of the sign-in pages, the station selection, the passengers and the booking, which load with
-// those pages.
+// The modules of the sign-in pages, the station selection, the passengers, the booking and the orders, which
+// load with those pages.
 const lateModules = {
   loginIndex: async () => (await import('@/pages/login')).loginIndex as typeof loginIndex,
   registerIndex: async () => (await import('@/pages/login/register')).registerIndex as typeof registerIndex,
@@ -228,6 +227,7 @@ const lateModules = {
   personal: async () => (await import('@/pages/tab-me/personal-operation')).personal as typeof personal,
   payOrderIndex: async () =>
     (await import('@/pages/tab-home/ticket-list/checked-personal')).payOrderIndex as typeof payOrderIndex,
+  orderListIndex: async () => (await import('@/pages/tab-orderlist')).orderListIndex as typeof orderListIndex,
 }
 
 export type LateModuleName = keyof typeof lateModules

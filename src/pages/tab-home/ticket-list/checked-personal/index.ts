@@ -6,10 +6,14 @@ import { apiIndex } from '@/api'
 import { $emit } from '@/platform/events'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { close, open } from '@/common/url/navigate'
-import { TOAST_MS, toast, toastFailure } from '@/common/utils/toast'
+import { TOAST_MS, failureText, toast, toastFailure } from '@/common/utils/toast'
+import { countryOf, type HomeState, type HomeStation } from '@/pages/tab-home'
 import { isObject } from '@/common/utils/types'
-import { messageOf } from '@/common/utils/answer'
-import { translate, translateLoaded } from '@/locale'
+import { isSuccess, messageOf } from '@/common/utils/answer'
+import { beautifyData } from '@/common/utils/date'
+import { translate, translateLoaded, currentLocale } from '@/locale'
+import { ticketsOf, tripsOf, type Order, type Ticket, type Trip } from '@/pages/tab-orderlist/records'
+import { changePayInfoOf, feeInfoOf, type ChangePayInfo, type FeeInfo } from './unpaid-order/amounts'
 
 export type OrderType = 'home' | 'return' | 'change'
 
@@ -78,11 +82,14 @@ export interface QueueInfo {
 }
 
 /** An order as the server sends it, with the seconds left to pay it. */
-export interface UnpaidOrder {
-  invalidSecond: number
-  orderList: unknown[]
-  sequenceNo?: string
-  [field: string]: unknown
+export type UnpaidOrder = Order & { invalidSecond: number; orderList: Trip[] }
+
+/** What the unpaid-order page keeps while no order is loaded. */
+export const placeholderOrder = (): UnpaidOrder => ({ invalidSecond: 100, orderList: [] })
+
+/** The unpaid-order page as the module reaches it: its load-failed flag. */
+export interface UnpaidPageHandle extends PageHandle {
+  loadFailed?: () => void
 }
 
 export interface PayOrderState {
@@ -98,19 +105,19 @@ export interface PayOrderState {
   currency: number
   isPaySuccess: boolean
   unPaidOrderInfo: UnpaidOrder
-  passengerListForward: unknown[]
+  passengerListForward: Ticket[]
   currencySymbols: Record<number, string>
   payTypeList: unknown[]
   queueOrder: QueueInfo | null
   payType: string
   isClickPay: boolean
   amount: number
-  changePayInfo: Record<string, unknown> | null
+  changePayInfo: ChangePayInfo | null
   payResult: Record<string, unknown> | null
   that: PageHandle | null
   isInQueueDetail: boolean
   isUnPaidSyncOk: boolean
-  feeInfo: { amount: number; price: number; bookingFee: number }
+  feeInfo: FeeInfo
   payInfoReVer: Record<string, unknown> | null
 }
 
@@ -146,7 +153,7 @@ function payOrderState(): PayOrderState {
     extTicketNo: '',
     currency: 418,
     isPaySuccess: false,
-    unPaidOrderInfo: { invalidSecond: 100, orderList: [] },
+    unPaidOrderInfo: placeholderOrder(),
     passengerListForward: [],
     currencySymbols: { 156: '￥', 840: '$', 418: '₭' },
     payTypeList: [],
@@ -171,6 +178,27 @@ const setter =
   }
 
 let nextRelease: ReturnType<typeof setTimeout> | undefined
+let cancelling = false
+const BACK_MS = 1000
+
+/**
+ * The unpaid order by its number: `found` gets an order with trips; `missing` gets the failure, or undefined
+ * for an answer without an order (paid, cancelled or expired meanwhile).
+ */
+function queryUnpaid(sequenceNo: string, found: (order: UnpaidOrder) => void, missing: (reason?: unknown) => void) {
+  apiIndex.orderDetails.queryOrderDetails(
+    { queryType: 1, queryKind: 8, sequenceNo },
+    (body) => {
+      const data = isObject(body) ? body.data : undefined
+      if (isObject(data) && Array.isArray(data.orderList) && data.orderList.length) {
+        found(data as unknown as UnpaidOrder)
+        return
+      }
+      missing(isObject(body) && body.errorCode ? body : undefined)
+    },
+    (reason) => missing(reason ?? {}),
+  )
+}
 
 export const payOrderIndex = {
   namespaced: true,
@@ -198,10 +226,31 @@ export const payOrderIndex = {
     updatePayInfoReVer: setter('payInfoReVer'),
     setIsClickNext: setter('isClickNext'),
     setPayTypeList: setter('payTypeList'),
-    /** The unpaid order as the temporary order or its query brought it. */
+    /**
+     * The unpaid order, and what paying, cancelling and booking back derive from it. An order of two trips
+     * already has its return trip and changes none of the single-trip fields; the placeholder changes none
+     * of the amounts.
+     */
     updateUnPaidOrderInfo(state, order: UnpaidOrder) {
       state.unPaidOrderInfo = order
-      if (order.sequenceNo) state.sequenceNo = String(order.sequenceNo)
+      state.sequenceNo = String(order.sequenceNo ?? '')
+      const trips = tripsOf(order)
+      if (trips.length === 1) {
+        const [trip] = trips
+        state.batchNo = String(trip.batchNo ?? '')
+        if (trip.changeType !== undefined && trip.changeType !== null && trip.changeType !== '') {
+          state.orderType = 'change'
+          state.changeType = trip.changeType
+          state.changePayInfo = changePayInfoOf(trip, state.currency)
+        } else {
+          state.returnStartSaleDate = beautifyData(String(trip.startDate ?? ''))
+        }
+        state.passengerListForward = ticketsOf(trip)
+      }
+      if (trips.length) {
+        state.feeInfo = feeInfoOf(order, state.currency)
+        state.amount = state.feeInfo.amount
+      }
     },
   },
   actions: {
@@ -231,6 +280,9 @@ export const payOrderIndex = {
             if (isObject(data.data)) {
               commit('updateIsUnPaidSyncOk', true)
               commit('updateUnPaidOrderInfo', data.data)
+            } else {
+              // No earlier order may stand in for the one just made.
+              commit('updateUnPaidOrderInfo', placeholderOrder())
             }
             // The order is made: without it in the answer the unpaid-order page asks for it on load.
             payload.result('1')
@@ -285,6 +337,87 @@ export const payOrderIndex = {
         }
         if (body.errorMessage) toast(String(body.errorMessage), TOAST_MS)
       })
+    },
+    /** Asks the order again; a stale answer (the page left, or another order asked since) changes nothing. */
+    queryUnPayOrderDetail({ commit, state }, sequenceNo: unknown) {
+      const asked = String(sequenceNo ?? '')
+      commit('updateSequenceNo', asked)
+      const failed = () => {
+        if (state.sequenceNo === asked) (state.that as UnpaidPageHandle | null)?.loadFailed?.()
+      }
+      queryUnpaid(
+        asked,
+        (order) => {
+          if (state.sequenceNo !== asked) return
+          const seconds = Number(order.invalidSecond)
+          commit('updateUnPaidOrderInfo', { ...order, invalidSecond: seconds > 0 ? seconds : 0 })
+        },
+        (reason) => {
+          if (reason !== undefined && state.sequenceNo === asked) toastFailure(reason, TOAST_MS)
+          failed()
+        },
+      )
+    },
+    /**
+     * Cancels the unpaid order once the server still calls it unpaid; an order paid, expired or gone
+     * meanwhile is not cancelled, and the page says so and goes back.
+     */
+    cancelTicketOrder({ commit, state }) {
+      if (cancelling) return
+      cancelling = true
+      const asked = state.sequenceNo
+      const done = () => (cancelling = false)
+      queryUnpaid(
+        asked,
+        () => {
+          apiIndex.orderDetails.cancelTicketOrder(
+            { ticketKind: state.orderType === 'change' ? 3 : 1, sequenceNo: asked },
+            (body) => {
+              done()
+              const data = isObject(body) ? body.data : undefined
+              if (!isSuccess(body) || (isObject(body) && body.errorCode)) {
+                toastFailure(body, TOAST_MS)
+                return
+              }
+              if (!isObject(data) || String(data.sequenceNo ?? '') !== asked) {
+                toast(translate('page_unpaidOrder.cancelFail'), TOAST_MS)
+                return
+              }
+              $emit('updateOrderList', 'unpay')
+              commit('updateIsCancelOrder', true)
+              toast(translate('public.cancelSucess'), TOAST_MS)
+              setTimeout(() => close(1), BACK_MS)
+            },
+            (reason) => {
+              done()
+              toastFailure(reason, TOAST_MS)
+            },
+          )
+        },
+        (reason) => {
+          done()
+          toast(reason === undefined ? translate('page_unpaidOrder.orderGone') : failureText(reason), TOAST_MS)
+          setTimeout(() => close(1), BACK_MS)
+        },
+      )
+    },
+    /** Points the search back along the booked trip and opens the return-trip search. */
+    returnTicket({ state, rootState, commit }) {
+      const trip = tripsOf(state.unPaidOrderInfo)[0]
+      if (!trip) return
+      const root = rootState as RootState & { homeIndex: HomeState }
+      const locale = currentLocale()
+      const station = (current: HomeStation, code: string): HomeStation => ({
+        ...current,
+        stationTelecode: code,
+        stationName: root.stationLan[code]?.[locale] ?? code,
+        countryCode: countryOf(root, code) ?? current.countryCode,
+      })
+      const from = String(trip.fromStationTelecode ?? '')
+      const to = String(trip.toStationTelecode ?? '')
+      commit('homeIndex/setFromStation', station(root.homeIndex.fromStation, from), { root: true })
+      commit('homeIndex/setToStation', station(root.homeIndex.toStation, to), { root: true })
+      open('/pages/tab-home/ticket-list/return-ticket/return-ticket')
     },
     viewDetail({ commit, state }) {
       const sequenceNo = state.unPaidOrderInfo.sequenceNo
