@@ -5,7 +5,7 @@ import { resetData, type SandboxState } from './state'
 import { accountByName, codesSentTo, imageCodeOf } from './accounts'
 import { isDate } from './clock'
 import { isStation, levelKey, timetable, trainByCode, trainByNo, trainsRunning } from './timetable'
-import { makeOrder } from './orders'
+import { makeOrder, shownOrder } from './orders'
 import type { Fields } from './fields'
 
 export function registerDataControl(app: FastifyInstance, state: SandboxState): void {
@@ -112,7 +112,7 @@ export function registerDataControl(app: FastifyInstance, state: SandboxState): 
     if (!stored)
       return reply.code(400).send({ error: 'an account, a train, its stations, a date and a seat kind' })
     state.orders.push(stored)
-    return stored.order
+    return shownOrder(stored, state.clock.now())
   })
 
   app.delete('/__sandbox/orders', async () => {

@@ -25,6 +25,16 @@ const OWN_TEXTS: Record<string, Record<Language, string>> = {
     'lo-LA': 'ເບີ​ໂທລະສັບ​ນີ້​ລົງທະບຽນ​ແລ້ວ; ຢືນຢັນ​ເພື່ອ​ລົງທະບຽນ​ໃຫ້​ບັນຊີ​ໃໝ່',
     'zh-Hans': '该手机号已注册，确认后可注册到新账号',
   },
+  400034: {
+    en: 'The payment time has expired',
+    'lo-LA': 'ໝົດ​ເວລາ​ຊຳລະ​ເງິນ​ແລ້ວ',
+    'zh-Hans': '支付时间已过',
+  },
+  400035: {
+    en: 'You have cancelled orders %s times today and cannot purchase tickets today',
+    'lo-LA': 'ທ່ານ​ຍົກເລີກ​ຄຳສັ່ງຊື້ %s ຄັ້ງ​ໃນ​ມື້​ນີ້​ແລ້ວ, ບໍ່​ສາມາດ​ຊື້​ປີ້​ໃນ​ມື້​ນີ້​ໄດ້',
+    'zh-Hans': '今天已取消订单%s次，当天不能再购票',
+  },
 }
 
 const LANGUAGES: Record<string, Language> = { en_US: 'en', lo_LA: 'lo-LA', zh_CN: 'zh-Hans' }

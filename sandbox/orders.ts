@@ -6,7 +6,7 @@ import { offerOf, type SeatPrice, type Train, type TrainDictionary } from './tim
 
 export interface StoredOrder {
   owner: string
-  orderState: 'unpaid' | 'paid'
+  orderState: 'unpaid' | 'paid' | 'cancelled'
   /** For an unpaid order: the moment its payment deadline passes. */
   payUntil: number
   departsAt: number
@@ -190,7 +190,6 @@ export function orderOf(
       orderCounts: passengers.length,
       orderPersons: passengers.map((p) => p.passengerName),
       qrCode: `QIV|${sequenceNo}`,
-      ...(paid ? {} : { invalidSecond: PAY_MINUTES * 60 }),
       orderList: [
         tripOf({
           trip,
@@ -208,10 +207,14 @@ export function orderOf(
   }
 }
 
-/** The order as an answer shows it: an unpaid order with the seconds left to pay. */
+/**
+ * The order as an answer shows it: an unpaid order with the seconds left to pay, 0 or less once its deadline
+ * has passed (the app reads that as expired).
+ */
 export function shownOrder(stored: StoredOrder, now: number): Record<string, unknown> {
-  if (stored.orderState !== 'unpaid') return stored.order
-  return { ...stored.order, invalidSecond: Math.max(0, Math.ceil((stored.payUntil - now) / 1000)) }
+  const { invalidSecond: _left, ...order } = stored.order
+  if (stored.orderState !== 'unpaid') return order
+  return { ...order, invalidSecond: Math.ceil((stored.payUntil - now) / 1000) }
 }
 
 /** The account's unpaid order whose payment deadline has not passed. */
@@ -219,9 +222,19 @@ export function unpaidOrderOf(orders: StoredOrder[], account: Account, now: numb
   return orders.find((o) => o.owner === account.registerName && o.orderState === 'unpaid' && o.payUntil > now)
 }
 
+/** A paid order whose train has not left yet, whatever became of its tickets since. */
+export function isCurrent(order: StoredOrder, now: number): boolean {
+  return order.orderState === 'paid' && order.departsAt > now
+}
+
+/** A paid order whose train has left, or a cancelled one. */
+export function isHistory(order: StoredOrder, now: number): boolean {
+  return order.orderState === 'cancelled' || (order.orderState === 'paid' && order.departsAt <= now)
+}
+
 /** Paid orders whose train has not left yet, the soonest first. */
 export function currentOrdersOf(orders: StoredOrder[], account: Account, now: number): StoredOrder[] {
   return orders
-    .filter((o) => o.owner === account.registerName && o.orderState === 'paid' && o.departsAt > now)
+    .filter((o) => o.owner === account.registerName && isCurrent(o, now))
     .sort((a, b) => a.departsAt - b.departsAt)
 }

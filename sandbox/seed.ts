@@ -30,6 +30,7 @@ export interface BasicSeed {
       mobileRegex: Record<string, string>
       isForgotID: boolean
       tradeAddticketMaxnum?: number
+      maxNumCancellation?: number
       childrenMaxNum?: number
       isContainChild?: string
     }

@@ -10,6 +10,7 @@ import { registerHome } from './routes/home'
 import { registerAuth } from './routes/auth'
 import { registerRegister } from './routes/register'
 import { registerBooking } from './routes/booking'
+import { registerOrders } from './routes/orders'
 import { registerPictures } from './pictures'
 import { registerDataControl } from './data-control'
 import { useKey } from './cipher'
@@ -138,6 +139,7 @@ export async function buildSandbox(config: SandboxConfig): Promise<Sandbox> {
   registerAuth(api, state)
   registerRegister(api, state)
   registerBooking(api, state)
+  registerOrders(api, state)
   registerPictures(app)
 
   app.setNotFoundHandler((request, reply) => {

@@ -42,6 +42,8 @@ export interface SandboxState {
   ticketsSold: Map<string, number>
   /** Each account's booking in the ticket queue, by account name. */
   queue: Map<string, QueuedBooking>
+  /** Unpaid orders each account cancelled, by account name and Lao day ("name|yyyyMMdd"). */
+  cancellations: Map<string, number>
   /** The trains it runs: the seeded timetable's, unless a test put others in their place. */
   trains: readonly Train[]
 }
@@ -61,6 +63,7 @@ export function createState(): SandboxState {
     ticketLevels: new Map(),
     ticketsSold: new Map(),
     queue: new Map(),
+    cancellations: new Map(),
     trains: timetable.trains,
   }
 }
@@ -73,6 +76,7 @@ export function resetData(state: SandboxState): void {
   state.ticketLevels.clear()
   state.ticketsSold.clear()
   state.queue.clear()
+  state.cancellations.clear()
   state.trains = timetable.trains
 }
 

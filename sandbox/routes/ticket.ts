@@ -10,6 +10,7 @@ import { countryOf } from '../seed'
 import { isActivated, type Account } from '../accounts'
 import { unpaidOrderOf, type StoredOrder } from '../orders'
 import { signedIn } from './auth'
+import { CANCELLED_TOO_OFTEN, cancellationLimit, cancelledTooOften } from './orders'
 import {
   isCrossBorderTrip,
   isOperating,
@@ -103,6 +104,8 @@ export function checkSchedule(
 ): ResponseBody | CheckedSchedule {
   const now = state.clock.now()
   if (!isActivated(account)) return refuse(request, 400025)
+  if (cancelledTooOften(state, account, now))
+    return refuse(request, CANCELLED_TOO_OFTEN, { '%s': cancellationLimit() })
   const kind = KINDS.find(
     (k) =>
       k.serviceType === text(body, 'serviceType') &&

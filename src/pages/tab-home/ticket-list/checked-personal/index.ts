@@ -98,6 +98,8 @@ export interface PayOrderState {
   isCancelOrder: boolean
   isUnpaidUIUnload: boolean
   isClickNext: boolean
+  /** A cancel of the unpaid order is on its way. */
+  isCancelling: boolean
   changeType: number | string
   sequenceNo: string
   batchNo: string
@@ -147,6 +149,7 @@ function payOrderState(): PayOrderState {
     isCancelOrder: false,
     isUnpaidUIUnload: false,
     isClickNext: false,
+    isCancelling: false,
     changeType: 0,
     sequenceNo: '',
     batchNo: '',
@@ -178,7 +181,7 @@ const setter =
   }
 
 let nextRelease: ReturnType<typeof setTimeout> | undefined
-let cancelling = false
+let cancelRelease: ReturnType<typeof setTimeout> | undefined
 const BACK_MS = 1000
 
 /**
@@ -225,6 +228,7 @@ export const payOrderIndex = {
     updateIsUnPaidSyncOk: setter('isUnPaidSyncOk'),
     updatePayInfoReVer: setter('payInfoReVer'),
     setIsClickNext: setter('isClickNext'),
+    setIsCancelling: setter('isCancelling'),
     setPayTypeList: setter('payTypeList'),
     /**
      * The unpaid order, and what paying, cancelling and booking back derive from it. An order of two trips
@@ -363,10 +367,16 @@ export const payOrderIndex = {
      * meanwhile is not cancelled, and the page says so and goes back.
      */
     cancelTicketOrder({ commit, state }) {
-      if (cancelling) return
-      cancelling = true
+      if (state.isCancelling) return
+      commit('setIsCancelling', true)
+      // Should neither answer ever come, Cancel works again after the longest time-out.
+      clearTimeout(cancelRelease)
+      cancelRelease = setTimeout(() => commit('setIsCancelling', false), NEXT_RELEASE_MS)
       const asked = state.sequenceNo
-      const done = () => (cancelling = false)
+      const done = () => {
+        clearTimeout(cancelRelease)
+        commit('setIsCancelling', false)
+      }
       queryUnpaid(
         asked,
         () => {

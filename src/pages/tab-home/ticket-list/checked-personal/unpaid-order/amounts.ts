@@ -112,7 +112,9 @@ export function breakdownOf(trip: Trip | undefined): Breakdown {
     tip: 'changes.lowToHighTip',
     rows,
     formula:
-      orderFee > 0 ? { labels: ['changes.refundOriginalFare', 'page_refund.returnBookingFee'], operator: '+' } : null,
+      orderFee > 0
+        ? { labels: ['changes.refundOriginalFare', 'page_refund.returnBookingFee'], operator: '+' }
+        : null,
     newFare,
   }
 }
