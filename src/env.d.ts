@@ -7,6 +7,14 @@ interface ImportMetaEnv {
   readonly VITE_FORCE_PLATFORM: string
   readonly VITE_ANDROID_STORE_URL: string
   readonly VITE_IOS_STORE_URL: string
+  /** The wallet provider's service that the browser's payment sheet pays through. */
+  readonly VITE_WALLET_PROVIDER_URL?: string
+  /** The page that stands in for a bank's app in a browser; empty: no bank app is installed. */
+  readonly VITE_BANK_APP_URL?: string
+  /** The origin that serves the app's local payment pages to the web view. */
+  readonly VITE_LOCAL_PAGES_BASE?: string
+  /** The payment-order service of the developer pages. */
+  readonly VITE_DEV_PAY_ORDER_URL?: string
 }
 
 interface ImportMeta {

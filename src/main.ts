@@ -2,7 +2,7 @@ import { createApp, watch } from 'vue'
 import App from './App.vue'
 import { i18n, translate, loadLocale } from '@/locale'
 import { getLocale, setDocumentLanguage } from '@/platform/locale'
-import { loadControls, setPlatformTexts } from '@/platform/ui'
+import { loadControls, setPlatformTexts, setPlatformTranslator } from '@/platform/ui'
 import { inNextTask, nextTask } from '@/platform/idle'
 import { startPageStack } from '@/platform/router'
 import { $BASE, $PIC } from '@/common/config'
@@ -14,6 +14,7 @@ import '@/static/styles/base.css'
 
 async function main() {
   await loadLocale(getLocale())
+  setPlatformTranslator(translate)
   // What the store shows in a language (notices, service texts), the page's language and the platform
   // dialog's buttons follow the app's locale from the first render and at every change.
   watch(

@@ -19,3 +19,17 @@ function setting(name: keyof typeof BASE_URL) {
 /** The two settings as every view reaches them: `$BASE.BASE_URL` and `$PIC.BASE_URL`. */
 export const $BASE = setting('api')
 export const $PIC = setting('picture')
+
+/**
+ * The origin that serves the app's local payment pages (the payment result and the card page) to the web
+ * view: an origin of their own, apart from the app's, since the card gateway's markup runs in them. By default
+ * the API server's.
+ */
+export function localPagesOrigin(): string {
+  const given = import.meta.env.VITE_LOCAL_PAGES_BASE || BASE_URL.api
+  try {
+    return new URL(given).origin
+  } catch {
+    return ''
+  }
+}

@@ -42,6 +42,19 @@ export function setPlatformTexts(next: Partial<PlatformTexts>): void {
   Object.assign(texts, next)
 }
 
+let translator: ((key: string) => string) | undefined
+
+/** How the platform's own controls (the payment sheet) find their words in the app's tables. */
+export function setPlatformTranslator(translate: (key: string) => string): void {
+  translator = translate
+}
+
+/** The text of a "platform." key in the current locale, or the English given. */
+export function platformText(key: string, english: string): string {
+  const text = translator?.(key)
+  return text && text !== key ? text : english
+}
+
 type Controls = typeof import('./ui-controls')
 
 let controls: Controls | undefined

@@ -44,3 +44,36 @@ export function openURL(url: string): void {
 export function appOrigin(): string {
   return window.location.origin
 }
+
+/** The title of a page of the app's own origin, read from its markup; empty for any other or on failure. */
+export async function readPageTitle(url: string): Promise<string> {
+  try {
+    if (new URL(url, window.location.href).origin !== window.location.origin) return ''
+    const answer = await fetch(url, { credentials: 'same-origin' })
+    if (!answer.ok) return ''
+    const parsed = new DOMParser().parseFromString(await answer.text(), 'text/html')
+    return parsed.title.trim()
+  } catch {
+    return ''
+  }
+}
+
+/** Messages from one child frame only, from the origin it should be on. */
+export function listenToFrame(
+  frame: () => HTMLIFrameElement | null | undefined,
+  origin: string,
+  handle: (data: unknown) => void,
+): () => void {
+  const listener = (event: MessageEvent) => {
+    const child = frame()?.contentWindow
+    if (!child || event.source !== child || event.origin !== origin) return
+    handle(event.data)
+  }
+  window.addEventListener('message', listener)
+  return () => window.removeEventListener('message', listener)
+}
+
+/** Calls a function that a child page offers through its bridge. */
+export function callInFrame(frame: HTMLIFrameElement | null | undefined, origin: string, call: string, arg: unknown) {
+  frame?.contentWindow?.postMessage({ qivBridge: 1, call, arg }, origin)
+}

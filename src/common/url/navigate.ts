@@ -106,6 +106,12 @@ export function open(url: string, options: OpenOptions = {}): void {
   )
 }
 
+/** Goes back one page when that page is the one shown; a page already left (or covered) is not closed again. */
+export function closeIfShown(page: PageRecord | undefined): void {
+  const pages = getCurrentPages()
+  if (page && pages[pages.length - 1] === page) close()
+}
+
 /** Goes back `delta` pages (1 when it is not a number or below 1), handing `data` to the page then shown. */
 export function close(deltaOrData?: unknown, data?: unknown): void {
   let delta = 1

@@ -67,8 +67,14 @@ describe('the web view page', () => {
       title: 'Info',
     })
     expect(wrapper.find('iframe').attributes('src')).toBe('http://127.0.0.1:8797/pictures/page.html?a=1&b=2')
-    expect(wrapper.find('iframe').attributes('sandbox')).not.toContain('allow-same-origin')
+    // A page of another origin keeps its own origin, which the browser still keeps apart from the app.
+    expect(wrapper.find('iframe').attributes('sandbox')).toContain('allow-same-origin')
     expect(wrapper.find('.webview-page__close').exists()).toBe(true)
+  })
+
+  it("gives a page of the app's own origin no origin of its own: its markup cannot reach the app", async () => {
+    const { wrapper } = await openPage({ url: '/static/help.html', title: 'Help' })
+    expect(wrapper.find('iframe').attributes('sandbox')).not.toContain('allow-same-origin')
   })
 
   it.each([

@@ -149,6 +149,11 @@ export function platformBackLabel(): string {
   return backLabel()
 }
 
+// Coming back from another app (a bank app, a wallet) is the page's show, as on a phone.
+function onVisibility(): void {
+  stack?.appVisibility(document.visibilityState === 'visible')
+}
+
 /** Makes the stack and opens the page of the address, or the entry page. */
 export async function startPageStack(options: StartOptions): Promise<PageStack> {
   if (stack) stopPageStack()
@@ -177,6 +182,7 @@ export async function startPageStack(options: StartOptions): Promise<PageStack> 
   installGuards(window.location.hash || '#/')
   window.addEventListener('popstate', onPopState)
   window.addEventListener('keydown', onKey)
+  document.addEventListener('visibilitychange', onVisibility)
   try {
     await openFromAddress(address)
   } catch {
@@ -189,6 +195,7 @@ export function stopPageStack(): void {
   window.removeEventListener('popstate', onPopState)
   window.removeEventListener('keydown', onKey)
   window.removeEventListener('online', onlineAgain)
+  document.removeEventListener('visibilitychange', onVisibility)
   stack = undefined
 }
 

@@ -104,6 +104,16 @@ describe('page stack', () => {
     },
   )
 
+  it('the app going to the background and back hides and shows the top page only', async () => {
+    const stack = await start()
+    await stack.navigateTo('/pages/a?n=1&')
+    await settle()
+    log.length = 0
+    stack.appVisibility(false)
+    stack.appVisibility(true)
+    expect(log).toEqual(['a1:hide', 'a1:show'])
+  })
+
   it('opens a page once from a burst of taps, and again once the burst is over or another page was asked', async () => {
     const stack = await start()
     const tap = () =>

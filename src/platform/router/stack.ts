@@ -329,6 +329,11 @@ export function createStack(options: StackOptions) {
     visiblePages,
     isShown,
     backPress,
+    /** The app went to the background or came back (another app, the tab hidden): the top page hears it. */
+    appVisibility(visible: boolean) {
+      if (visible) show(top())
+      else hide(top())
+    },
     isRoute: (route: string) => routes.has(normaliseRoute(route)),
     whenIdle: () => queue,
     onChange(listener: () => void) {

@@ -8,6 +8,10 @@ import { hideLoading, showLoading } from '@/platform/ui'
 import { close, open } from '@/common/url/navigate'
 import { TOAST_MS, failureText, toast, toastFailure } from '@/common/utils/toast'
 import { countryOf, type HomeState, type HomeStation } from '@/pages/tab-home'
+import { getOrderInfoTest, requestPay, type PaymentRequest } from '@/common/utils/pay'
+import { openAppLink, type PaymentResult } from '@/platform/payment'
+import { getSystemInfoSync } from '@/platform/system'
+import { removeStorageSync, setStorageSync } from '@/common/utils/storage'
 import { isObject } from '@/common/utils/types'
 import { isSuccess, messageOf } from '@/common/utils/answer'
 import { beautifyData } from '@/common/utils/date'
@@ -87,9 +91,25 @@ export type UnpaidOrder = Order & { invalidSecond: number; orderList: Trip[] }
 /** What the unpaid-order page keeps while no order is loaded. */
 export const placeholderOrder = (): UnpaidOrder => ({ invalidSecond: 100, orderList: [] })
 
-/** The unpaid-order page as the module reaches it: its load-failed flag. */
+/** The unpaid-order page as the module reaches it: its load-failed flag and its pay-method pop-up. */
 export interface UnpaidPageHandle extends PageHandle {
   loadFailed?: () => void
+  closePay?: () => void
+}
+
+/** A wallet or bank-app payment that waits for its result. */
+export interface WaitingPayment {
+  tradeNo: string
+  payDepartment: string
+  payChannel: string
+  /** A failure was told for it already: later returns to the page stay silent. */
+  isShowPayFail: boolean
+}
+
+/** What a payment came to, as `payFail` reads it. */
+export interface PayOutcome {
+  errCode?: number | string
+  errMsg?: string
 }
 
 export interface PayOrderState {
@@ -120,7 +140,9 @@ export interface PayOrderState {
   isInQueueDetail: boolean
   isUnPaidSyncOk: boolean
   feeInfo: FeeInfo
-  payInfoReVer: Record<string, unknown> | null
+  payInfoReVer: WaitingPayment | null
+  /** A success is being told; a second report of it changes nothing. */
+  isPaySucceeding: boolean
 }
 
 /** What a temporary order came to: "0" queued, "1" the unpaid order is ready, "2" one existed already. */
@@ -171,6 +193,7 @@ function payOrderState(): PayOrderState {
     isUnPaidSyncOk: false,
     feeInfo: { amount: 0, price: 0, bookingFee: 0 },
     payInfoReVer: null,
+    isPaySucceeding: false,
   }
 }
 
@@ -182,6 +205,68 @@ const setter =
 
 let nextRelease: ReturnType<typeof setTimeout> | undefined
 let cancelRelease: ReturnType<typeof setTimeout> | undefined
+
+/** The local page the payment gateway leads back to. */
+export const PAY_RESULT_PAGE = '/hybrid/html/payResult.html'
+const WALLET_CHECK_MS = 500
+const RETURN_CHECK_MS = 1000
+const FAIL_TOAST_MS = 3500
+/** A trade the server does not call paid, and a web payment left without paying. */
+const NOT_PAID: PayOutcome = { errCode: -100, errMsg: '-1' }
+const LEFT_UNPAID: PayOutcome = { errCode: -100, errMsg: '62001' }
+/** On Android only these come back through the page's show; a wallet's sheet answers on its own. */
+const RETURNING_CHANNELS = ['c', 'o', 'p']
+
+// The banks' apps, the link each opens with the payment code, and what a missing one says.
+const BANK_APPS: Record<string, { link: (code: string) => string; android: string; ios: string; missing: string; missingMs: number }> = {
+  o: {
+    link: (code) => `onepay://qr/${code}`,
+    android: 'com.bcel.bcelone',
+    ios: 'com.bcel.bcelone',
+    missing: 'page_unpaidOrder.notInstallbcel',
+    missingMs: 3000,
+  },
+  p: {
+    link: (code) => `apb://${MEPOM_HOST}/qr_payment?qr=${code}`,
+    android: 'com.apb.apb_quick',
+    ios: 'com.apb.mobilebanking',
+    missing: 'page_unpaidOrder.notInstallmepom',
+    missingMs: 5000,
+  },
+}
+const MEPOM_HOST = 'mepom.apb.com.la'
+
+/** Whether a wallet's sheet reports the payment made: its own words, or the provider's result code. */
+export function sheetPaid(result: PaymentResult, channel: string): boolean {
+  if (String(result?.errMsg ?? '').includes(':ok')) return true
+  let raw: unknown
+  try {
+    raw = JSON.parse(String(result?.rawdata ?? ''))
+  } catch {
+    return false
+  }
+  if (!isObject(raw)) return false
+  return channel === 'a' ? String(raw.resultStatus) === '9000' : String(raw._wxapi_baseresp_errcode) === '0'
+}
+
+/** Whether the server calls the trade paid; any failure counts as not paid. */
+function isPaid(waiting: Pick<WaitingPayment, 'tradeNo' | 'payDepartment' | 'payChannel'>): Promise<boolean> {
+  const { tradeNo, payDepartment, payChannel } = waiting
+  return new Promise((resolve) =>
+    apiIndex.payTypeResult.payGetOrderInfo(
+      { tradeNo, payDepartment, payChannel },
+      (body) => {
+        hideLoading()
+        const data = isObject(body) ? body.data : undefined
+        resolve(isObject(data) && data.tradeState === 'SUCCESS')
+      },
+      () => {
+        hideLoading()
+        resolve(false)
+      },
+    ),
+  )
+}
 const BACK_MS = 1000
 
 /**
@@ -229,6 +314,7 @@ export const payOrderIndex = {
     updatePayInfoReVer: setter('payInfoReVer'),
     setIsClickNext: setter('isClickNext'),
     setIsCancelling: setter('isCancelling'),
+    setIsPaySucceeding: setter('isPaySucceeding'),
     setPayTypeList: setter('payTypeList'),
     /**
      * The unpaid order, and what paying, cancelling and booking back derive from it. An order of two trips
@@ -428,6 +514,159 @@ export const payOrderIndex = {
       commit('homeIndex/setFromStation', station(root.homeIndex.fromStation, from), { root: true })
       commit('homeIndex/setToStation', station(root.homeIndex.toStation, to), { root: true })
       open('/pages/tab-home/ticket-list/return-ticket/return-ticket')
+    },
+    /** Asks for the payment order and takes the chosen channel's way to pay it. */
+    async startPay({ commit, dispatch, state }, tradeNo: string) {
+      const [payDepartment = '', payChannel = '', channelService = ''] = state.payType.split('_')
+      const change = state.orderType === 'change'
+      if (change && !state.changePayInfo) {
+        // Without the old ticket's figures no change can be paid; the server would refuse it.
+        toast(translate('page_orderList.payFail'), TOAST_MS)
+        commit('updateIsClickPay', false)
+        return
+      }
+      const request: PaymentRequest = {
+        sequenceNo: state.sequenceNo,
+        tradeNo,
+        batchNo: state.batchNo,
+        paymentCurrency: state.currency,
+        orderOriginalAmount: state.amount,
+        preferentialAmount: 0,
+        orderTotalAmount: state.amount,
+        payDepartment,
+        payChannel,
+        channelService,
+        transType: '1',
+        serviceType: change ? 'C' : 'S',
+        saleMode: 'G',
+        returnUrl: PAY_RESULT_PAGE,
+        ...(change ? { changeType: state.changeType, ...state.changePayInfo } : {}),
+      }
+      const answer = await getOrderInfoTest(request)
+      const body = isObject(answer) ? answer : {}
+      const data = body.data
+      if (!isSuccess(body) || !isObject(data)) {
+        const told = messageOf(body)
+        if (told) toast(told, TOAST_MS)
+        commit('updateIsClickPay', false)
+        return
+      }
+      const payload = String((payChannel === 'y' ? data.payUrl : data.payInfo) ?? '')
+      const waiting: WaitingPayment = { tradeNo, payDepartment, payChannel, isShowPayFail: false }
+      if (payChannel === 'a' || payChannel === 'c') {
+        commit('updatePayInfoReVer', waiting)
+        const result = await requestPay(payChannel === 'a' ? 'alipay' : 'wxpay', payload)
+        commit('updatePayInfoReVer', null)
+        if (!sheetPaid(result, payChannel)) {
+          commit('updateIsClickPay', false)
+          void dispatch('payFail', result)
+          return
+        }
+        // The sheet's word is not enough: only the server says whether the trade is paid.
+        setTimeout(() => {
+          void isPaid(waiting).then((paid) =>
+            dispatch(paid ? 'paySuccess' : 'payFail', paid ? undefined : NOT_PAID),
+          )
+        }, WALLET_CHECK_MS)
+        return
+      }
+      if (payChannel === 'y' || payChannel === 'v') {
+        const record = { ...(payChannel === 'y' ? { url: payload } : { form: payload }), tradeNo, payDepartment, payChannel }
+        void setStorageSync(state.sequenceNo, JSON.stringify(record)).catch(() => undefined)
+        const sequenceNo = state.sequenceNo
+        open('/pages/webview/webview', {
+          params: { title: translate('public.pay'), sequenceNo, type: payChannel === 'y' ? 'yinlian' : 'visa' },
+          events: {
+            acceptDataFromOpenedPage: (reply) => {
+              const result = isObject(reply) ? reply.data : undefined
+              if (!result) return
+              // The payment has ended: its hand-over record is of no more use.
+              void removeStorageSync(sequenceNo).catch(() => undefined)
+              if (result === 'success') setTimeout(() => void dispatch('paySuccess'), WALLET_CHECK_MS)
+              else if (result === 'cancel')
+                void isPaid(waiting).then((paid) => dispatch(paid ? 'paySuccess' : 'payFail', paid ? undefined : LEFT_UNPAID))
+              else void dispatch('payFail', NOT_PAID)
+            },
+          },
+        })
+        return
+      }
+      commit('updatePayInfoReVer', waiting)
+      const bank = BANK_APPS[payChannel]
+      openAppLink({
+        url: bank.link(encodeURIComponent(payload)),
+        android: bank.android,
+        ios: bank.ios,
+        fail: (error) => {
+          commit('updateIsClickPay', false)
+          // The app is not there: nothing waits for its result, so the next show does not say it failed.
+          commit('updatePayInfoReVer', null)
+          const missing =
+            (JSON.stringify(error).includes('No') && JSON.stringify(error).includes('found')) ||
+            /不支持|not supported/.test(String(error?.message ?? ''))
+          if (missing) toast(translate(bank.missing), bank.missingMs)
+          else {
+            const detail = error?.message || (error?.code === undefined ? '' : String(error.code))
+            toast(`error:${detail}`, TOAST_MS)
+          }
+        },
+      })
+    },
+    /** Back from another app with a payment waiting: the server says whether it was paid. */
+    payReturnCheck({ commit, dispatch, state }, popOpen: boolean) {
+      const waiting = state.payInfoReVer
+      if (!popOpen || !waiting) return
+      const ios = getSystemInfoSync().platform === 'ios'
+      if (!ios && !RETURNING_CHANNELS.includes(waiting.payChannel)) return
+      commit('updateIsClickPay', true)
+      setTimeout(() => {
+        const still = state.payInfoReVer
+        if (!still) {
+          commit('updateIsClickPay', false)
+          return
+        }
+        void isPaid(still).then((paid) => {
+          if (paid) {
+            commit('updatePayInfoReVer', null)
+            void dispatch('paySuccess')
+            return
+          }
+          if (still.isShowPayFail) commit('updateIsClickPay', false)
+          else void dispatch('payFail', NOT_PAID)
+          if (state.payInfoReVer) commit('updatePayInfoReVer', { ...state.payInfoReVer, isShowPayFail: true })
+        })
+      }, RETURN_CHECK_MS)
+    },
+    /** Says the payment succeeded and opens the order's details; told once, however many routes report it. */
+    paySuccess({ commit, dispatch, state }) {
+      if (state.isPaySucceeding) return
+      commit('setIsPaySucceeding', true)
+      commit('updateIsClickPay', true)
+      toast(translate('page_orderList.paysuccess'), TOAST_MS)
+      setTimeout(() => showLoading({ title: translate('out.loading') }), 1300)
+      setTimeout(() => {
+        hideLoading()
+        void dispatch('viewDetail')
+        commit('updateIsClickPay', false)
+        commit('setIsPaySucceeding', false)
+        ;(state.that as UnpaidPageHandle | null)?.closePay?.()
+      }, 2200)
+    },
+    payFail({ commit }, outcome: PayOutcome = {}) {
+      commit('updateIsClickPay', false)
+      const message = String(outcome.errMsg ?? '')
+      if (String(outcome.errCode) === '-100' && message) {
+        const key = message.includes('62009')
+          ? 'page_unpaidOrder.notInstallzfb'
+          : /6001|62001|:-2\]/.test(message)
+            ? 'page_unpaidOrder.cancelPay'
+            : 'page_orderList.payFail'
+        setTimeout(() => toast(translate(key), FAIL_TOAST_MS), 500)
+      } else if (String(outcome.errCode) === '-8') {
+        setTimeout(() => toast(translate('page_unpaidOrder.notInstallwx'), FAIL_TOAST_MS), 500)
+      } else {
+        toast(message || translate('page_orderList.payFail'), FAIL_TOAST_MS)
+      }
     },
     viewDetail({ commit, state }) {
       const sequenceNo = state.unPaidOrderInfo.sequenceNo

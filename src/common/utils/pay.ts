@@ -1,0 +1,82 @@
+// The payment steps that talk to the outside: the server's payment order, the wallet's sheet, and for the
+// developer pages a test payment order and the phone's wallet providers.
+import { apiIndex } from '@/api'
+import { getProvider as platformProviders, requestPayment, type PaymentResult } from '@/platform/payment'
+import { getSystemInfoSync } from '@/platform/system'
+
+/** The body of "pay/payApi/payment". */
+export interface PaymentRequest {
+  sequenceNo: string
+  tradeNo: string
+  batchNo: string
+  paymentCurrency: number
+  orderOriginalAmount: number
+  preferentialAmount: number
+  orderTotalAmount: number
+  payDepartment: string
+  payChannel: string
+  channelService: string
+  transType: '1'
+  serviceType: 'C' | 'S'
+  saleMode: 'G'
+  returnUrl: string
+  changeType?: unknown
+  totalFee?: number
+  refundFee?: number
+  extTicketNo?: string
+  ticketTypeFlag?: 0
+  oldTradeNo?: string
+}
+
+/** The payment order for a request: the answer body, or the failure value; it never rejects. */
+export function getOrderInfoTest(request: PaymentRequest): Promise<unknown> {
+  return new Promise((resolve) => apiIndex.payTypeResult.payment(request, resolve, resolve))
+}
+
+/** The wallet's sheet for an order text; resolves with its result whether it paid or not. */
+export function requestPay(provider: string, orderInfo: string): Promise<PaymentResult> {
+  return new Promise((resolve) => requestPayment({ provider, orderInfo, success: resolve, fail: resolve }))
+}
+
+const DEV_PAY_ORDER_URL = import.meta.env.VITE_DEV_PAY_ORDER_URL ?? ''
+
+/** Developer pages: a test payment order of the given amount from the payment-order service. */
+export async function getOrderInfo(provider: string, amount: unknown): Promise<unknown> {
+  const missing = amount === undefined || amount === null || amount === ''
+  let answer: Response
+  try {
+    answer = await fetch(DEV_PAY_ORDER_URL, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        provider,
+        totalFee: Number(amount) * 100,
+        platform: getSystemInfoSync().platform,
+      }),
+    })
+  } catch (error) {
+    throw new Error(`请求支付接口失败${String(error)}`)
+  }
+  if (missing) throw new Error('请输入金额')
+  const body = (await answer.json().catch(() => ({}))) as { code?: unknown; orderInfo?: unknown; msg?: unknown }
+  if (body.code === 0) return body.orderInfo
+  throw new Error(`获取支付信息失败${String(body.msg ?? '')}`)
+}
+
+/** Developer pages: the phone's wallet providers that the app knows. */
+export function getProvider(): Promise<{ name: string; id: string; loading: false }[]> {
+  const names: Record<string, string> = { alipay: '支付宝', wxpay: '微信' }
+  return new Promise((resolve, reject) =>
+    platformProviders({
+      service: 'payment',
+      success: ({ provider }) =>
+        resolve(provider.filter((id) => id in names).map((id) => ({ name: names[id], id, loading: false }))),
+      fail: reject,
+    }),
+  )
+}
+
+/** Sets the caller's `price` to an input event's value. */
+export function priceChange(this: { price?: unknown }, event: { detail?: { value?: unknown } }): void {
+  this.price = event.detail?.value
+}
