@@ -33,7 +33,10 @@ const BANK_APP_URL = import.meta.env.VITE_BANK_APP_URL ?? ''
 export const SHEET_RESULTS = {
   alipay: {
     cancel: { errCode: -100, errMsg: 'requestPayment:fail [paymentAlipay:6001]User cancelled' },
-    notInstalled: { errCode: -100, errMsg: 'requestPayment:fail [paymentAlipay:62009]Alipay is not installed' },
+    notInstalled: {
+      errCode: -100,
+      errMsg: 'requestPayment:fail [paymentAlipay:62009]Alipay is not installed',
+    },
   },
   wxpay: {
     cancel: { errCode: -100, errMsg: 'requestPayment:fail cancel [paymentWeixin:-2]' },
@@ -45,10 +48,23 @@ export function describeWalletOrder(orderInfo: string): WalletOrder | undefined 
   try {
     const order = JSON.parse(orderInfo) as Partial<WalletOrder>
     if (typeof order?.amount !== 'number' || !Number.isFinite(order.amount)) return undefined
-    return { provider: String(order.provider ?? ''), merchant: String(order.merchant ?? ''), amount: order.amount }
+    return {
+      provider: String(order.provider ?? ''),
+      merchant: String(order.merchant ?? ''),
+      amount: order.amount,
+    }
   } catch {
     return undefined
   }
+}
+
+/** A JSON request to a payment service outside the API server (the developer pages' payment orders). */
+export function postToPaymentService(url: string, body: unknown): Promise<Response> {
+  return fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
 }
 
 /** Sends the order text to the wallet's service, as the wallet does once the user confirms. */
@@ -62,7 +78,10 @@ export async function payWithWallet(orderInfo: string): Promise<PaymentResult> {
     const body = (await answer.json()) as { resultStatus?: unknown; memo?: unknown }
     if (answer.ok && String(body.resultStatus) === '9000')
       return { errMsg: 'requestPayment:ok', rawdata: JSON.stringify(body) }
-    return { errCode: -100, errMsg: `requestPayment:fail [payment:${String(body.resultStatus ?? answer.status)}]` }
+    return {
+      errCode: -100,
+      errMsg: `requestPayment:fail [payment:${String(body.resultStatus ?? answer.status)}]`,
+    }
   } catch (error) {
     return { errCode: -100, errMsg: `requestPayment:fail ${String(error)}` }
   }
@@ -70,7 +89,8 @@ export async function payWithWallet(orderInfo: string): Promise<PaymentResult> {
 
 /** The wallet's payment sheet over the app; the result comes once the user has paid, left it, or it failed. */
 export function requestPayment(options: RequestPaymentOptions): void {
-  const provider = options.provider === 'wxpay' ? 'wxpay' : options.provider === 'alipay' ? 'alipay' : undefined
+  const provider =
+    options.provider === 'wxpay' ? 'wxpay' : options.provider === 'alipay' ? 'alipay' : undefined
   if (!provider) {
     options.fail?.({ errCode: -1, errMsg: 'requestPayment:fail provider not supported' })
     return

@@ -1,7 +1,12 @@
 // The payment steps that talk to the outside: the server's payment order, the wallet's sheet, and for the
 // developer pages a test payment order and the phone's wallet providers.
 import { apiIndex } from '@/api'
-import { getProvider as platformProviders, requestPayment, type PaymentResult } from '@/platform/payment'
+import {
+  getProvider as platformProviders,
+  postToPaymentService,
+  requestPayment,
+  type PaymentResult,
+} from '@/platform/payment'
 import { getSystemInfoSync } from '@/platform/system'
 
 /** The body of "pay/payApi/payment". */
@@ -45,20 +50,20 @@ export async function getOrderInfo(provider: string, amount: unknown): Promise<u
   const missing = amount === undefined || amount === null || amount === ''
   let answer: Response
   try {
-    answer = await fetch(DEV_PAY_ORDER_URL, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        provider,
-        totalFee: Number(amount) * 100,
-        platform: getSystemInfoSync().platform,
-      }),
+    answer = await postToPaymentService(DEV_PAY_ORDER_URL, {
+      provider,
+      totalFee: Number(amount) * 100,
+      platform: getSystemInfoSync().platform,
     })
   } catch (error) {
     throw new Error(`请求支付接口失败${String(error)}`)
   }
   if (missing) throw new Error('请输入金额')
-  const body = (await answer.json().catch(() => ({}))) as { code?: unknown; orderInfo?: unknown; msg?: unknown }
+  const body = (await answer.json().catch(() => ({}))) as {
+    code?: unknown
+    orderInfo?: unknown
+    msg?: unknown
+  }
   if (body.code === 0) return body.orderInfo
   throw new Error(`获取支付信息失败${String(body.msg ?? '')}`)
 }

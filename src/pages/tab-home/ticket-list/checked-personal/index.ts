@@ -218,7 +218,10 @@ const LEFT_UNPAID: PayOutcome = { errCode: -100, errMsg: '62001' }
 const RETURNING_CHANNELS = ['c', 'o', 'p']
 
 // The banks' apps, the link each opens with the payment code, and what a missing one says.
-const BANK_APPS: Record<string, { link: (code: string) => string; android: string; ios: string; missing: string; missingMs: number }> = {
+const BANK_APPS: Record<
+  string,
+  { link: (code: string) => string; android: string; ios: string; missing: string; missingMs: number }
+> = {
   o: {
     link: (code) => `onepay://qr/${code}`,
     android: 'com.bcel.bcelone',
@@ -273,7 +276,11 @@ const BACK_MS = 1000
  * The unpaid order by its number: `found` gets an order with trips; `missing` gets the failure, or undefined
  * for an answer without an order (paid, cancelled or expired meanwhile).
  */
-function queryUnpaid(sequenceNo: string, found: (order: UnpaidOrder) => void, missing: (reason?: unknown) => void) {
+function queryUnpaid(
+  sequenceNo: string,
+  found: (order: UnpaidOrder) => void,
+  missing: (reason?: unknown) => void,
+) {
   apiIndex.orderDetails.queryOrderDetails(
     { queryType: 1, queryKind: 8, sequenceNo },
     (body) => {
@@ -492,7 +499,10 @@ export const payOrderIndex = {
         },
         (reason) => {
           done()
-          toast(reason === undefined ? translate('page_unpaidOrder.orderGone') : failureText(reason), TOAST_MS)
+          toast(
+            reason === undefined ? translate('page_unpaidOrder.orderGone') : failureText(reason),
+            TOAST_MS,
+          )
           setTimeout(() => close(1), BACK_MS)
         },
       )
@@ -571,11 +581,20 @@ export const payOrderIndex = {
         return
       }
       if (payChannel === 'y' || payChannel === 'v') {
-        const record = { ...(payChannel === 'y' ? { url: payload } : { form: payload }), tradeNo, payDepartment, payChannel }
+        const record = {
+          ...(payChannel === 'y' ? { url: payload } : { form: payload }),
+          tradeNo,
+          payDepartment,
+          payChannel,
+        }
         void setStorageSync(state.sequenceNo, JSON.stringify(record)).catch(() => undefined)
         const sequenceNo = state.sequenceNo
         open('/pages/webview/webview', {
-          params: { title: translate('public.pay'), sequenceNo, type: payChannel === 'y' ? 'yinlian' : 'visa' },
+          params: {
+            title: translate('public.pay'),
+            sequenceNo,
+            type: payChannel === 'y' ? 'yinlian' : 'visa',
+          },
           events: {
             acceptDataFromOpenedPage: (reply) => {
               const result = isObject(reply) ? reply.data : undefined
@@ -584,7 +603,9 @@ export const payOrderIndex = {
               void removeStorageSync(sequenceNo).catch(() => undefined)
               if (result === 'success') setTimeout(() => void dispatch('paySuccess'), WALLET_CHECK_MS)
               else if (result === 'cancel')
-                void isPaid(waiting).then((paid) => dispatch(paid ? 'paySuccess' : 'payFail', paid ? undefined : LEFT_UNPAID))
+                void isPaid(waiting).then((paid) =>
+                  dispatch(paid ? 'paySuccess' : 'payFail', paid ? undefined : LEFT_UNPAID),
+                )
               else void dispatch('payFail', NOT_PAID)
             },
           },
