@@ -99,14 +99,14 @@ export const orderListIndex = {
     updatePaidOrder: setter('paidOrder'),
     updateHistoryOrder: setter('historyOrder'),
     updateFromPage: setter('fromPage'),
-    updateUpPageInfo: setter('upPageInfo'),
-    updateHisupPageInfo: setter('hisupPageInfo'),
+    updateupPageInfo: setter('upPageInfo'),
+    updatehisupPageInfo: setter('hisupPageInfo'),
     updateTicketOrder: setter('ticketOrder'),
-    updateHisTicketOrder: setter('histicketOrder'),
+    updatehisTicketOrder: setter('histicketOrder'),
     updateDetailErrFlag: setter('detailErrFlag'),
-    updateHisDetailErrFlag: setter('hisDetailErrFlag'),
-    updateShowDetailErr: setter('ShowDetailErr'),
-    updateShowHisDetailErr: setter('ShowHisDetailErr'),
+    updatehisDetailErrFlag: setter('hisDetailErrFlag'),
+    isShowDetailErr: setter('ShowDetailErr'),
+    isShowHisDetailErr: setter('ShowHisDetailErr'),
     /** A details answer: the order's trips with the choices each leaves open, or nothing to show. */
     setDetails(state, order: Order | undefined) {
       state.payError = false
@@ -186,7 +186,7 @@ export const orderListIndex = {
       apiIndex.orderDetails.queryOrderDetails(
         { queryType: '1', queryKind: '10', sequenceNo: state.hisupPageInfo },
         (body) => {
-          commit('updateHisDetailErrFlag', 0)
+          commit('updatehisDetailErrFlag', 0)
           commit('setHisDetails', orderOfAnswer(body))
           later()
         },

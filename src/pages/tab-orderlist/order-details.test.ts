@@ -81,7 +81,7 @@ const queries = [
   {
     action: 'queryOrderDetails',
     kind: '9',
-    setPageInfo: 'updateUpPageInfo',
+    setPageInfo: 'updateupPageInfo',
     errFlag: 'detailErrFlag',
     showErr: 'ShowDetailErr',
     trips: 'ticketOrder',
@@ -93,7 +93,7 @@ const queries = [
   {
     action: 'queryHisOrderDetails',
     kind: '10',
-    setPageInfo: 'updateHisupPageInfo',
+    setPageInfo: 'updatehisupPageInfo',
     errFlag: 'hisDetailErrFlag',
     showErr: 'ShowHisDetailErr',
     trips: 'histicketOrder',
@@ -407,7 +407,7 @@ describe('the details of an order', () => {
     ['Unpaid', false],
   ])('opened from %j asks the temporary order: %s', (fromPage, temporary) => {
     store.commit('orderListIndex/updateFromPage', fromPage)
-    store.commit('orderListIndex/updateUpPageInfo', 'E5')
+    store.commit('orderListIndex/updateupPageInfo', 'E5')
     void store.dispatch('orderListIndex/queryOrderDetails')
     const [asked, other] = temporary
       ? [fakes.queryTempOrder, fakes.queryOrderDetails]
