@@ -106,6 +106,9 @@ export function deploymentWarnings(env: Record<string, string | undefined>): str
     warnings.push("VITE_IOS_STORE_URL is the placeholder app id: set the app's page in the App Store")
   if (!env.VITE_ANDROID_STORE_URL)
     warnings.push("VITE_ANDROID_STORE_URL is empty: set the app's page in Google Play")
+  for (const name of ['VITE_WALLET_PROVIDER_URL', 'VITE_BANK_APP_URL'])
+    if (isLocalServer(env[name]))
+      warnings.push(`${name} is the local sandbox's stand-in, but the API server is not the sandbox: set the real service`)
   return warnings
 }
 

@@ -11,6 +11,8 @@ export interface SandboxConfig {
   localOrigins: string[]
   /** Further origins allowed to call the API, never the control endpoints, from a browser; "*" allows any. */
   allowedOrigins: string[]
+  /** The key the railway signs wallet orders and bank payment codes with, shared with their stand-ins. */
+  payKey: string
 }
 
 // The app's pages on this machine: development (5173), preview (4173), the journeys (4197, lanes 4201-4209)
@@ -48,5 +50,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxConf
       .split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),
+    payKey: env.SANDBOX_PAY_KEY || 'qiv-sandbox-pay-key',
   }
 }

@@ -1,8 +1,29 @@
 // Control endpoints for tests and development: scenarios for the next answers, and the requests received.
 import type { FastifyInstance } from 'fastify'
 import { resetData, type SandboxState, type Scenario } from './state'
+import { PAY_OUTCOMES } from './payments'
 
-const KINDS = new Set(['error', 'busy', 'status', 'delay', 'notJson', 'textState', 'queue', 'queueDone'])
+const KINDS = new Set([
+  'error',
+  'busy',
+  'status',
+  'delay',
+  'notJson',
+  'textState',
+  'queue',
+  'queueDone',
+  'payOutcome',
+])
+
+/** What is wrong with a scenario of a known kind, if anything. */
+function flawOf(scenario: Scenario): string | undefined {
+  if (scenario.kind !== 'payOutcome') return undefined
+  if (!PAY_OUTCOMES.includes(scenario.outcome)) return `outcome is one of ${PAY_OUTCOMES.join(', ')}`
+  const { seconds } = scenario
+  if (seconds !== undefined && !(typeof seconds === 'number' && seconds >= 0 && seconds <= 86_400))
+    return 'seconds is a number from 0 to 86400'
+  return undefined
+}
 
 export function registerControl(app: FastifyInstance, state: SandboxState): void {
   app.get('/__sandbox/requests', async (request) => {
@@ -33,6 +54,8 @@ export function registerControl(app: FastifyInstance, state: SandboxState): void
     for (const scenario of list) {
       if (!KINDS.has(scenario.kind))
         return reply.code(400).send({ error: `unknown scenario kind "${scenario.kind}"` })
+      const flaw = flawOf(scenario)
+      if (flaw) return reply.code(400).send({ error: flaw })
     }
     const queue = state.scenarios.get(body.path) ?? []
     queue.push(

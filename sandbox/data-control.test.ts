@@ -81,6 +81,78 @@ describe('data control endpoints', () => {
     expect(sandbox.state.trains).toBe(timetable.trains)
   })
 
+  /** An unpaid order of D84 Vientiane to Boten tomorrow for an account, made through the control endpoint. */
+  async function unpaidOrder(registerName = 'demo') {
+    const { body } = await api.control('POST', 'orders', {
+      registerName,
+      stationTrainCode: 'D84',
+      trainDate: '20261211',
+      fromStationTelecode: 'LAVTM',
+      toStationTelecode: 'LAVBM',
+      orderState: 'unpaid',
+    })
+    return String(body.sequenceNo)
+  }
+
+  it.each([
+    ['still ahead', 90, 90, { returnState: 0 }],
+    ['just now', 0, 0, { returnState: 1, errorCode: 400034 }],
+    ['passed', -30, -30, { returnState: 1, errorCode: 400034 }],
+  ])(
+    'moves an unpaid order deadline to %s: the query counts from it and the cancel follows it',
+    async (_case, secondsLeft, shown, cancel) => {
+      const token = await tokenOf(api)
+      const sequenceNo = await unpaidOrder()
+      const moved = await api.control('POST', 'orders/deadline', { sequenceNo, secondsLeft })
+      expect(moved).toMatchObject({ status: 200, body: { sequenceNo, invalidSecond: shown } })
+      const query = { queryType: 1, queryKind: 8, sequenceNo }
+      expect((await api.post('trade/order/queryInterOrder', query, token)).data.invalidSecond).toBe(shown)
+      expect(
+        await api.post('trade/cancelTicket/cancelTicketOrder', { ticketKind: 1, sequenceNo }, token),
+      ).toMatchObject(cancel)
+      // The clock that the other journeys share has not moved.
+      expect((await api.control('GET', 'clock')).body.now).toMatch(/^2026-12-10T02:00/)
+    },
+  )
+
+  it.each([
+    ['an unknown order', async () => ({ sequenceNo: 'E20261210999999', secondsLeft: 10 })],
+    ['no seconds', async (sequenceNo: string) => ({ sequenceNo, secondsLeft: 'soon' })],
+    [
+      'a paid order',
+      async () => {
+        const { body } = await api.control('POST', 'orders', {
+          registerName: 'demo',
+          stationTrainCode: 'D84',
+          trainDate: '20261211',
+          fromStationTelecode: 'LAVTM',
+          toStationTelecode: 'LAVBM',
+        })
+        return { sequenceNo: body.sequenceNo, secondsLeft: 5 }
+      },
+    ],
+  ])('refuses to move the deadline of %s', async (_case, body) => {
+    const sequenceNo = await unpaidOrder()
+    const deadline = sandbox.state.orders[0].payUntil
+    expect((await api.control('POST', 'orders/deadline', await body(sequenceNo))).status).toBe(400)
+    expect(sandbox.state.orders[0].payUntil).toBe(deadline)
+  })
+
+  it('clears the orders and cancellations of one account, or of all', async () => {
+    await unpaidOrder('demo')
+    await unpaidOrder('rider_856')
+    sandbox.state.cancellations.set('demo|20261210', 3)
+    sandbox.state.cancellations.set('rider_856|20261210', 2)
+
+    expect((await api.control('DELETE', 'orders?registerName=demo')).status).toBe(200)
+    expect(sandbox.state.orders.map((o) => o.owner)).toEqual(['rider_856'])
+    expect([...sandbox.state.cancellations]).toEqual([['rider_856|20261210', 2]])
+
+    await api.control('DELETE', 'orders')
+    expect(sandbox.state.orders).toEqual([])
+    expect(sandbox.state.cancellations.size).toBe(0)
+  })
+
   it('resets to the seeds: logins, orders and set tickets are gone, the clock is real again', async () => {
     const token = await tokenOf(api)
     await api.control('POST', 'orders', {

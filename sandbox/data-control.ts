@@ -115,8 +115,30 @@ export function registerDataControl(app: FastifyInstance, state: SandboxState): 
     return shownOrder(stored, state.clock.now())
   })
 
-  app.delete('/__sandbox/orders', async () => {
-    state.orders.length = 0
+  /**
+   * Body: { sequenceNo, secondsLeft }: the unpaid order's payment deadline moved to that many seconds from now
+   * (0 or less: already passed), without moving the clock that every other journey shares.
+   */
+  app.post('/__sandbox/orders/deadline', async (request, reply) => {
+    const body = (request.body ?? {}) as Fields
+    const stored = state.orders.find((o) => o.order.sequenceNo === body.sequenceNo)
+    const seconds = Number(body.secondsLeft)
+    if (!stored || stored.orderState !== 'unpaid' || !Number.isFinite(seconds))
+      return reply.code(400).send({ error: 'the sequenceNo of an unpaid order and secondsLeft' })
+    stored.payUntil = state.clock.now() + seconds * 1000
+    return shownOrder(stored, state.clock.now())
+  })
+
+  /**
+   * ?registerName=<account>: that account's orders only, for journeys of other accounts running meanwhile.
+   * The cancellations that went with the orders go too, or a few cancelling journeys would bar all bookings.
+   */
+  app.delete('/__sandbox/orders', async (request) => {
+    const { registerName } = request.query as { registerName?: string }
+    const cleared = (owner: string) => !registerName || owner === registerName
+    state.orders = state.orders.filter((o) => !cleared(o.owner))
+    for (const key of state.cancellations.keys())
+      if (cleared(key.slice(0, key.lastIndexOf('|')))) state.cancellations.delete(key)
     return { cleared: true }
   })
 

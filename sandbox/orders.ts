@@ -68,6 +68,11 @@ export interface QueuedBooking {
   release: () => void
 }
 
+/** The text of an order's code, or with a ticket's number (from 1) that ticket's. */
+export function qrTextOf(sequenceNo: string, ticket?: number): string {
+  return ticket === undefined ? `QIV|${sequenceNo}` : `QIV|${sequenceNo}|${String(ticket).padStart(2, '0')}`
+}
+
 /** A trip of an order with one ticket per passenger, priced from the seat kind's fares. */
 export function tripOf(request: TripRequest): Record<string, unknown> {
   const { trip, seat, sequenceNo, changed } = request
@@ -93,7 +98,8 @@ export function tripOf(request: TripRequest): Record<string, unknown> {
       refundFlag: 'Y',
       resignFlag: 'Y',
       returnTradeNo: null,
-      qrCode: `QIV|${sequenceNo}|${number}`,
+      // A ticket's code to board with comes with its payment.
+      qrCode: request.paidStamp ? qrTextOf(sequenceNo, request.firstTicket + index) : '',
       ticketPriceList: Object.entries(seat.mulCurrencyPriceData).map(([currencyCode, price]) => ({
         currencyCode,
         ...price,
@@ -189,7 +195,7 @@ export function orderOf(
       orderState: paid ? '1' : '0',
       orderCounts: passengers.length,
       orderPersons: passengers.map((p) => p.passengerName),
-      qrCode: `QIV|${sequenceNo}`,
+      qrCode: paid ? qrTextOf(sequenceNo) : '',
       orderList: [
         tripOf({
           trip,

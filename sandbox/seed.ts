@@ -33,6 +33,10 @@ export interface BasicSeed {
       maxNumCancellation?: number
       childrenMaxNum?: number
       isContainChild?: string
+      bankPayChannelList?: {
+        bankCode: string
+        channelList?: { channelCode: string; channelService: string }[]
+      }[]
     }
   }
 }

@@ -11,6 +11,8 @@ import { registerAuth } from './routes/auth'
 import { registerRegister } from './routes/register'
 import { registerBooking } from './routes/booking'
 import { registerOrders } from './routes/orders'
+import { registerPayment } from './routes/payment'
+import { registerStandIns } from './stand-ins'
 import { registerPictures } from './pictures'
 import { registerDataControl } from './data-control'
 import { useKey } from './cipher'
@@ -140,7 +142,9 @@ export async function buildSandbox(config: SandboxConfig): Promise<Sandbox> {
   registerRegister(api, state)
   registerBooking(api, state)
   registerOrders(api, state)
+  registerPayment(api, state, config)
   registerPictures(app)
+  registerStandIns(app, state, config)
 
   app.setNotFoundHandler((request, reply) => {
     reply.code(404).send({ status: 404, message: `no such path: ${request.url.split('?')[0]}` })

@@ -3,6 +3,7 @@
 import { createAccountStore, type AccountStore } from './accounts'
 import { createClock, type Clock } from './clock'
 import type { QueuedBooking, StoredOrder } from './orders'
+import type { PayOutcome, Trade } from './payments'
 import { timetable, type Train } from './timetable'
 
 export interface RecordedRequest {
@@ -28,6 +29,8 @@ type ScenarioKind =
   | { kind: 'queue'; seconds?: number; failCode?: number }
   /** The queued booking is done at this query, whatever time it had left. */
   | { kind: 'queueDone' }
+  /** What becomes of the payment order made at this request (paid by default); `seconds` for a late report. */
+  | { kind: 'payOutcome'; outcome: PayOutcome; seconds?: number }
 
 export interface SandboxState {
   requests: RecordedRequest[]
@@ -46,6 +49,10 @@ export interface SandboxState {
   cancellations: Map<string, number>
   /** The trains it runs: the seeded timetable's, unless a test put others in their place. */
   trains: readonly Train[]
+  /** Trade numbers handed out for payments, by number, oldest first. */
+  trades: Map<string, Trade>
+  /** Counts the trade numbers ever handed out, so that none comes twice, not even after a reset. */
+  tradeSerial: number
 }
 
 /** The requests the log keeps; the oldest go first. */
@@ -65,6 +72,8 @@ export function createState(): SandboxState {
     queue: new Map(),
     cancellations: new Map(),
     trains: timetable.trains,
+    trades: new Map(),
+    tradeSerial: 0,
   }
 }
 
@@ -78,6 +87,7 @@ export function resetData(state: SandboxState): void {
   state.queue.clear()
   state.cancellations.clear()
   state.trains = timetable.trains
+  state.trades.clear()
 }
 
 /**

@@ -174,5 +174,8 @@ export function changedTicket(
   )
   const trip = order?.order.orderList.find((t) => t.batchNo === text(body, 'batchNo'))
   const tickets = (trip?.ticketDTOList ?? []) as Record<string, unknown>[]
-  return tickets.find((ticket) => ticket.extTicketNo === text(body, 'extTicketNo'))
+  // A ticket already changed ("5") has been replaced: only its replacement may be changed.
+  return tickets.find(
+    (ticket) => ticket.extTicketNo === text(body, 'extTicketNo') && ticket.ticketState !== '5',
+  )
 }

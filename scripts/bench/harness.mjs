@@ -65,6 +65,8 @@ export function buildApp(outDir, sandbox) {
     VITE_PICTURE_BASE_URL: `${sandbox}/pictures/`,
     VITE_ANDROID_STORE_URL: `${sandbox}/store/android`,
     VITE_IOS_STORE_URL: `${sandbox}/store/ios`,
+    VITE_WALLET_PROVIDER_URL: `${sandbox}/__standin/wallet/pay`,
+    VITE_BANK_APP_URL: `${sandbox}/__standin/bank-app`,
   })
 }
 

@@ -16,7 +16,7 @@ vi.mock('@/platform/router', () => ({
   getCurrentPages: () => router.pages,
 }))
 
-import { close, open, openedWith, pageUrl } from './navigate'
+import { close, closeIfShown, open, openedWith, pageUrl } from './navigate'
 import { parsePageUrl } from '@/platform/router/query'
 import { EventChannel } from '@/platform/router/channel'
 import type { PageRecord } from '@/platform/router'
@@ -135,5 +135,22 @@ describe('close', () => {
     router.pages = [{ route: 'a' }, { route: 'b' }]
     close(2)
     expect(router.navigateBack).not.toHaveBeenCalled()
+  })
+})
+
+describe('closeIfShown', () => {
+  const opener = { route: 'opener' }
+  const page = { route: 'pages/webview/webview' }
+  it.each([
+    ['the page is shown', [opener, page], page, 1],
+    ['another page is shown over it', [opener, page, { route: 'other' }], page, 0],
+    ['the page has left the stack', [opener], page, 0],
+    ['a page that is alone in the stack', [page], page, 0],
+    ['no page is given', [opener, page], undefined, 0],
+  ])('when %s goes back %s time(s), one page', (_name, pages, given, times) => {
+    router.pages = pages
+    closeIfShown(given as PageRecord | undefined)
+    expect(router.navigateBack).toHaveBeenCalledTimes(times)
+    if (times) expect(router.navigateBack).toHaveBeenCalledWith({ delta: 1 })
   })
 })

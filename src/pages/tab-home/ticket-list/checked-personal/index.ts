@@ -660,7 +660,8 @@ export const payOrderIndex = {
     },
     /** Says the payment succeeded and opens the order's details; told once, however many routes report it. */
     paySuccess({ commit, dispatch, state }) {
-      if (state.isPaySucceeding) return
+      // A late report of the same payment (its details are open already) is no second success either.
+      if (state.isPaySucceeding || state.isPaySuccess) return
       commit('setIsPaySucceeding', true)
       commit('updateIsClickPay', true)
       toast(translate('page_orderList.paysuccess'), TOAST_MS)

@@ -1,0 +1,105 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const fakes = vi.hoisted(() => {
+  vi.stubEnv('VITE_DEV_PAY_ORDER_URL', 'http://127.0.0.1:8797/__dev/payOrder')
+  return {
+    payment: vi.fn(),
+    requestPayment: vi.fn(),
+    post: vi.fn(),
+    providers: vi.fn(),
+  }
+})
+vi.mock('@/api', async () =>
+  (await import('@/api/fake')).fakeApi({ payTypeResult: { payment: fakes.payment } }),
+)
+vi.mock('@/platform/payment', () => ({
+  requestPayment: fakes.requestPayment,
+  postToPaymentService: fakes.post,
+  getProvider: fakes.providers,
+}))
+vi.mock('@/platform/system', () => ({ getSystemInfoSync: () => ({ platform: 'android' }) }))
+
+import { getOrderInfo, getOrderInfoTest, getProvider, requestPay, type PaymentRequest } from './pay'
+
+const REQUEST = { sequenceNo: 'E7', tradeNo: 'T9' } as PaymentRequest
+
+beforeEach(() => {
+  for (const fake of [fakes.payment, fakes.requestPayment, fakes.post, fakes.providers]) fake.mockReset()
+})
+
+describe('the payment order', () => {
+  it.each([
+    ['the answer body', 0, { returnState: 0, data: { payInfo: 'X' } }],
+    ['a refusal', 0, { returnState: 1, errorCode: 'P7' }],
+    ['the failure value', 1, { errorCode: -1 }],
+    ['an empty failure', 1, undefined],
+  ])('resolves with %s and never rejects', async (_name, callback, value) => {
+    fakes.payment.mockImplementation((...args: unknown[]) =>
+      (args[1 + callback] as (v: unknown) => void)(value),
+    )
+    await expect(getOrderInfoTest(REQUEST)).resolves.toBe(value)
+    expect(fakes.payment.mock.calls[0][0]).toBe(REQUEST)
+  })
+})
+
+describe("the wallet's sheet", () => {
+  it.each([
+    ['paid', 'success', { errMsg: 'requestPayment:ok' }],
+    ['left', 'fail', { errCode: -100, errMsg: 'requestPayment:fail [paymentAlipay:6001]' }],
+  ])('resolves with the result when %s', async (_name, how, result) => {
+    fakes.requestPayment.mockImplementation((options: Record<string, (r: unknown) => void>) =>
+      options[how](result),
+    )
+    await expect(requestPay('alipay', 'ORDER')).resolves.toEqual(result)
+    expect(fakes.requestPayment.mock.calls[0][0]).toMatchObject({ provider: 'alipay', orderInfo: 'ORDER' })
+  })
+})
+
+describe('the developer pages', () => {
+  const answers = (body: unknown) =>
+    fakes.post.mockResolvedValue({ json: async () => body } as unknown as Response)
+
+  it('asks the payment-order service for 100 times the amount and resolves with its order', async () => {
+    answers({ code: 0, orderInfo: 'ORDER-TEXT' })
+    await expect(getOrderInfo('wxpay', '12.5')).resolves.toBe('ORDER-TEXT')
+    expect(fakes.post).toHaveBeenCalledWith('http://127.0.0.1:8797/__dev/payOrder', {
+      provider: 'wxpay',
+      totalFee: 1250,
+      platform: 'android',
+    })
+  })
+
+  it.each([
+    ['no amount', undefined, () => answers({ code: 0, orderInfo: 'X' }), '请输入金额'],
+    ['an empty amount', '', () => answers({ code: 0, orderInfo: 'X' }), '请输入金额'],
+    ['a refusal', 1, () => answers({ code: 3, msg: 'closed' }), '获取支付信息失败closed'],
+    ['a refusal without words', 1, () => answers({ code: 3 }), '获取支付信息失败'],
+    [
+      'an unreadable answer',
+      1,
+      () => fakes.post.mockResolvedValue({ json: async () => Promise.reject(new SyntaxError('x')) }),
+      '获取支付信息失败',
+    ],
+    ['no answer', 1, () => fakes.post.mockRejectedValue('offline'), '请求支付接口失败offline'],
+  ])('rejects %s with its text, the request still sent', async (_name, amount, arrange, text) => {
+    arrange()
+    await expect(getOrderInfo('alipay', amount)).rejects.toThrow(new Error(text))
+    expect(fakes.post).toHaveBeenCalledTimes(1)
+  })
+
+  it("lists the phone's wallets the app knows, by name", async () => {
+    fakes.providers.mockImplementation((options: { success: (r: unknown) => void }) =>
+      options.success({ provider: ['alipay', 'appleiap', 'wxpay'] }),
+    )
+    await expect(getProvider()).resolves.toEqual([
+      { name: '支付宝', id: 'alipay', loading: false },
+      { name: '微信', id: 'wxpay', loading: false },
+    ])
+  })
+
+  it("rejects with the platform's failure", async () => {
+    const failure = { errMsg: 'getProvider:fail' }
+    fakes.providers.mockImplementation((options: { fail: (e: unknown) => void }) => options.fail(failure))
+    await expect(getProvider()).rejects.toBe(failure)
+  })
+})
