@@ -138,6 +138,50 @@ describe('data control endpoints', () => {
     expect(sandbox.state.orders[0].payUntil).toBe(deadline)
   })
 
+  const d84 = {
+    registerName: 'demo',
+    stationTrainCode: 'D84',
+    trainDate: '20261211',
+    fromStationTelecode: 'LAVTM',
+    toStationTelecode: 'LAVBM',
+  }
+
+  it('makes many paid orders at once, each with its own number, placed a minute apart up to now', async () => {
+    const { status, body } = await api.control('POST', 'orders', { ...d84, count: 3 })
+    expect(status).toBe(200)
+    const orders = body.orders as { sequenceNo: string; fetchTime: string; qrCode: string }[]
+    expect(orders.map((o) => o.fetchTime)).toEqual(['20261210085800', '20261210085900', '20261210090000'])
+    expect(new Set(orders.map((o) => o.sequenceNo)).size).toBe(3)
+    for (const order of orders) expect(order.qrCode).toBe(`QIV|${order.sequenceNo}`)
+    expect(sandbox.state.orders.map((o) => [o.owner, o.orderState])).toEqual([
+      ['demo', 'paid'],
+      ['demo', 'paid'],
+      ['demo', 'paid'],
+    ])
+  })
+
+  it.each<[string, object]>([
+    ['no orders', { count: 0 }],
+    ['too many orders', { count: 101 }],
+    ['a part of an order', { count: 2.5 }],
+    ['a count that is not a number', { count: 'many' }],
+    ['more than one unpaid order', { count: 2, orderState: 'unpaid' }],
+    ['many orders on a train that does not serve the stations', { count: 5, toStationTelecode: 'LAVTM' }],
+  ])('refuses %s and makes none', async (_case, change) => {
+    expect((await api.control('POST', 'orders', { ...d84, ...change })).status).toBe(400)
+    expect(sandbox.state.orders).toEqual([])
+  })
+
+  it("never gives an order number twice, also after one account's orders were cleared", async () => {
+    const made = async (registerName: string) =>
+      String((await api.control('POST', 'orders', { ...d84, registerName })).body.sequenceNo)
+    const first = await made('demo')
+    const kept = await made('rider_856')
+    await api.control('DELETE', 'orders?registerName=demo')
+    const numbers = [first, kept, await made('demo'), await made('demo')]
+    expect(new Set(numbers).size).toBe(4)
+  })
+
   it('clears the orders and cancellations of one account, or of all', async () => {
     await unpaidOrder('demo')
     await unpaidOrder('rider_856')

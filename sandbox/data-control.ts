@@ -5,7 +5,7 @@ import { resetData, type SandboxState } from './state'
 import { accountByName, codesSentTo, imageCodeOf } from './accounts'
 import { isDate } from './clock'
 import { isStation, levelKey, timetable, trainByCode, trainByNo, trainsRunning } from './timetable'
-import { makeOrder, shownOrder } from './orders'
+import { makeOrder, nextOrderSerial, shownOrder, type StoredOrder } from './orders'
 import type { Fields } from './fields'
 
 export function registerDataControl(app: FastifyInstance, state: SandboxState): void {
@@ -85,34 +85,46 @@ export function registerDataControl(app: FastifyInstance, state: SandboxState): 
 
   /**
    * Body: { registerName, stationTrainCode, trainDate, fromStationTelecode, toStationTelecode, seatType,
-   * orderState: "paid" (default) or "unpaid" }: an order as the booking would have made it.
+   * orderState: "paid" (default) or "unpaid", count }: an order as the booking would have made it; its train
+   * has left when trainDate is a past day. With `count` (1-100, paid only), that many such orders, answered as
+   * { orders } in the order made: the last placed now, each one before it a minute earlier.
    */
   app.post('/__sandbox/orders', async (request, reply) => {
     const body = (request.body ?? {}) as Fields
     const account = accountByName(state.accounts, body.registerName)
     const train = trainByCode(state.trains, body.stationTrainCode) ?? trainByNo(state.trains, body.trainNo)
     const orderState = body.orderState === 'unpaid' ? 'unpaid' : 'paid'
-    const stored =
-      account &&
-      train &&
-      isDate(body.trainDate) &&
-      makeOrder(
-        account,
-        {
-          train,
-          from: String(body.fromStationTelecode),
-          to: String(body.toStationTelecode),
-          trainDate: body.trainDate,
-          seatType: String(body.seatType ?? train.seats[train.seats.length - 1]),
-          orderState,
-        },
-        state.orders.length + 1,
-        state.clock.now(),
-      )
-    if (!stored)
-      return reply.code(400).send({ error: 'an account, a train, its stations, a date and a seat kind' })
-    state.orders.push(stored)
-    return shownOrder(stored, state.clock.now())
+    const many = body.count !== undefined
+    const count = many ? Number(body.count) : 1
+    if (!Number.isInteger(count) || count < 1 || count > 100 || (orderState === 'unpaid' && count > 1))
+      return reply.code(400).send({ error: 'a count from 1 to 100, and 1 for an unpaid order' })
+    const now = state.clock.now()
+    const made: StoredOrder[] = []
+    for (let at = count - 1; at >= 0; at--) {
+      const stored =
+        account &&
+        train &&
+        isDate(body.trainDate) &&
+        makeOrder(
+          account,
+          {
+            train,
+            from: String(body.fromStationTelecode),
+            to: String(body.toStationTelecode),
+            trainDate: body.trainDate,
+            seatType: String(body.seatType ?? train.seats[train.seats.length - 1]),
+            orderState,
+          },
+          nextOrderSerial(state),
+          now - at * 60_000,
+        )
+      if (!stored)
+        return reply.code(400).send({ error: 'an account, a train, its stations, a date and a seat kind' })
+      made.push(stored)
+    }
+    state.orders.push(...made)
+    const shown = made.map((stored) => shownOrder(stored, now))
+    return many ? { orders: shown } : shown[0]
   })
 
   /**

@@ -21,3 +21,25 @@ export function text(fields: Fields, name: string): string {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
   return ''
 }
+
+/** Most entries a page of a list may ask for. */
+export const MAX_PAGE_SIZE = 50
+
+/** A whole number from 0, as a number or in digits; the fallback when missing; NaN when anything else. */
+function countOf(fields: Fields, name: string, fallback: number): number {
+  const value = fields[name]
+  if (value === undefined || value === null || value === '') return fallback
+  const digits = text(fields, name)
+  return /^\d+$/.test(digits) ? Number(digits) : Number.NaN
+}
+
+/**
+ * The page a list query asks for: `index` from 0 (0 when missing) and `size` from 1 to 50 (10 when missing),
+ * as numbers or numeric texts; null when either is anything else.
+ */
+export function pageOf(fields: Fields): { index: number; size: number } | null {
+  const index = countOf(fields, 'index', 0)
+  const size = countOf(fields, 'size', 10)
+  const fits = Number.isSafeInteger(index) && size >= 1 && size <= MAX_PAGE_SIZE
+  return fits ? { index, size } : null
+}

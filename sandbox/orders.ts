@@ -163,6 +163,12 @@ export function makeOrder(
   })
 }
 
+/** The serial of a new order, never one given before. */
+export function nextOrderSerial(state: { orderSerial: number }): number {
+  state.orderSerial += 1
+  return state.orderSerial
+}
+
 export function sequenceNoOf(serial: number, now: number): string {
   return `E${localTime(now).date}${String(serial).padStart(6, '0')}`
 }
@@ -221,6 +227,20 @@ export function shownOrder(stored: StoredOrder, now: number): Record<string, unk
   const { invalidSecond: _left, ...order } = stored.order
   if (stored.orderState !== 'unpaid') return order
   return { ...order, invalidSecond: Math.ceil((stored.payUntil - now) / 1000) }
+}
+
+/** Whether every ticket of the order has been refunded (an order without tickets is not). */
+export function isRefunded(stored: StoredOrder): boolean {
+  const tickets = stored.order.orderList.flatMap(
+    (trip) => (trip.ticketDTOList ?? []) as { ticketState?: unknown }[],
+  )
+  return tickets.length > 0 && tickets.every((ticket) => ticket.ticketState === '4')
+}
+
+/** The order as the order lists show it: as `shownOrder`, with "4" for its state once it is wholly refunded. */
+export function listedOrder(stored: StoredOrder, now: number): Record<string, unknown> {
+  const order = shownOrder(stored, now)
+  return isRefunded(stored) ? { ...order, orderState: '4' } : order
 }
 
 /** The account's unpaid order whose payment deadline has not passed. */

@@ -11,6 +11,7 @@ import { registerAuth } from './routes/auth'
 import { registerRegister } from './routes/register'
 import { registerBooking } from './routes/booking'
 import { registerOrders } from './routes/orders'
+import { registerOrderLists } from './routes/order-lists'
 import { registerPayment } from './routes/payment'
 import { registerStandIns } from './stand-ins'
 import { registerPictures } from './pictures'
@@ -142,6 +143,7 @@ export async function buildSandbox(config: SandboxConfig): Promise<Sandbox> {
   registerRegister(api, state)
   registerBooking(api, state)
   registerOrders(api, state)
+  registerOrderLists(api, state)
   registerPayment(api, state, config)
   registerPictures(app)
   registerStandIns(app, state, config)

@@ -53,6 +53,11 @@ export interface SandboxState {
   trades: Map<string, Trade>
   /** Counts the trade numbers ever handed out, so that none comes twice, not even after a reset. */
   tradeSerial: number
+  /**
+   * Counts the orders ever made, for their numbers: the count of orders held would give a number twice once
+   * one account's orders are cleared while another's stay.
+   */
+  orderSerial: number
 }
 
 /** The requests the log keeps; the oldest go first. */
@@ -74,6 +79,7 @@ export function createState(): SandboxState {
     trains: timetable.trains,
     trades: new Map(),
     tradeSerial: 0,
+    orderSerial: 0,
   }
 }
 

@@ -12,6 +12,7 @@ import { basic } from '../seed'
 import type { Account } from '../accounts'
 import { dayOf, passengerRecord, passengersOf, passportNameOf } from '../passengers'
 import {
+  nextOrderSerial,
   orderOf,
   shownOrder,
   tripOf,
@@ -216,7 +217,7 @@ function addTempTicket(
       return order.sequenceNo
     }
     const stored = orderOf(account, trip, seat, passengers, {
-      serial: state.orders.length + 1,
+      serial: nextOrderSerial(state),
       now: at,
       departsAt: offer.departsAt,
       orderState: 'unpaid',

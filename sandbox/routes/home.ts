@@ -4,7 +4,7 @@ import { ok } from '../envelope'
 import { refuse } from '../messages'
 import type { ApiRegistrar } from '../api'
 import type { SandboxState } from '../state'
-import { bodyOf, text } from '../fields'
+import { bodyOf, pageOf } from '../fields'
 import { readSeed } from '../seed'
 import { currentOrdersOf } from '../orders'
 import { signedIn } from './auth'
@@ -64,11 +64,9 @@ export function registerHome(api: ApiRegistrar, state: SandboxState): void {
   api('POST', 'trade/order/queryVaildOrder', async (request) => {
     const user = signedIn(state, request)
     if ('returnState' in user) return user
-    const body = bodyOf(request)
-    const index = Number(text(body, 'index') || 0)
-    const size = Number(text(body, 'size') || 10)
-    if (!Number.isInteger(index) || index < 0 || !Number.isInteger(size) || size < 1 || size > 50)
-      return refuse(request, 401001)
+    const page = pageOf(bodyOf(request))
+    if (!page) return refuse(request, 401001)
+    const { index, size } = page
     const orders = currentOrdersOf(state.orders, user, state.clock.now())
     return ok(
       orders.slice(index * size, (index + 1) * size).map((stored) => stored.order),
