@@ -227,3 +227,40 @@ describe('data control endpoints', () => {
     expect(Math.abs(sandbox.state.clock.now() - Date.now())).toBeLessThan(5000)
   })
 })
+
+describe('a paid ticket between two looks at it', () => {
+  async function paidTicket() {
+    const { body } = await api.control('POST', 'orders', {
+      registerName: 'demo',
+      stationTrainCode: 'D82',
+      trainDate: '20261211',
+      fromStationTelecode: 'LAVTM',
+      toStationTelecode: 'LAVBM',
+      orderState: 'paid',
+    })
+    const ticket = body.orderList[0].ticketDTOList[0]
+    return { sequenceNo: String(body.sequenceNo), extTicketNo: String(ticket.extTicketNo) }
+  }
+  const listedTicket = async (token: string) =>
+    (await api.post('trade/order/queryOrder', { queryType: '5', queryKind: '9', index: 0, size: 10 }, token))
+      .data[0].orderList[0].ticketDTOList[0]
+
+  it.each([
+    ['passed the gate', { ticketState: 'C' }, { ticketState: 'C' }],
+    ['reissued', { ticketState: 'D' }, { ticketState: 'D' }],
+    ['with its code withdrawn', { withdrawQr: true }, { qrCode: '' }],
+  ])('marks it %s, and the lists show it so', async (_case, change, shown) => {
+    const token = await tokenOf(api)
+    const ticket = await paidTicket()
+    expect((await api.control('POST', 'orders/ticket', { ...ticket, ...change })).status).toBe(200)
+    expect(await listedTicket(token)).toMatchObject(shown)
+  })
+
+  it.each([
+    ['an unknown ticket', { extTicketNo: 'nope' }],
+    ['an unknown state', { ticketState: '4' }],
+  ])('refuses %s', async (_case, change) => {
+    const ticket = await paidTicket()
+    expect((await api.control('POST', 'orders/ticket', { ...ticket, ...change })).status).toBe(400)
+  })
+})

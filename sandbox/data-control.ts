@@ -142,6 +142,33 @@ export function registerDataControl(app: FastifyInstance, state: SandboxState): 
   })
 
   /**
+   * Body: { sequenceNo, extTicketNo, ticketState?, withdrawQr? }: a paid ticket as the station gates leave it
+   * ("8" or "C" passed the gate, "D" reissued) or with its QR code withdrawn (an empty code), as a real
+   * ticket changes between two looks at it.
+   */
+  app.post('/__sandbox/orders/ticket', async (request, reply) => {
+    const body = (request.body ?? {}) as Fields
+    const stored = state.orders.find((o) => o.order.sequenceNo === body.sequenceNo)
+    const ticket = stored?.order.orderList
+      .flatMap((trip) => (trip.ticketDTOList ?? []) as Record<string, unknown>[])
+      .find((entry) => entry.extTicketNo === body.extTicketNo)
+    const states = ['0', '8', 'C', 'D']
+    const ticketState = body.ticketState === undefined ? undefined : String(body.ticketState)
+    if (
+      !stored ||
+      stored.orderState !== 'paid' ||
+      !ticket ||
+      (ticketState !== undefined && !states.includes(ticketState))
+    )
+      return reply
+        .code(400)
+        .send({ error: 'the sequenceNo and extTicketNo of a paid ticket; ticketState 0, 8, C or D' })
+    if (ticketState !== undefined) ticket.ticketState = ticketState
+    if (body.withdrawQr === true) ticket.qrCode = ''
+    return ticket
+  })
+
+  /**
    * ?registerName=<account>: that account's orders only, for journeys of other accounts running meanwhile.
    * The cancellations that went with the orders go too, or a few cancelling journeys would bar all bookings.
    */

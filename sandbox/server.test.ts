@@ -276,3 +276,17 @@ describe('scenarios for one device', () => {
     expect(mine.json()).toHaveLength(1)
   })
 })
+
+describe('scenarios for some requests of a path', () => {
+  it('plays a scenario only for a request whose body holds its fields, number or text alike', async () => {
+    await sandbox.app.inject({
+      method: 'POST',
+      url: '/__sandbox/scenario',
+      payload: { path: BASIC, kind: 'busy', when: { queryKind: '9' } },
+    })
+    expect((await post(BASIC, { queryKind: '8' })).json()).toMatchObject({ returnState: 0 })
+    expect((await post(BASIC, {})).json()).toMatchObject({ returnState: 0 })
+    expect((await post(BASIC, { queryKind: 9 })).json()).toMatchObject({ returnState: -1 })
+    expect((await post(BASIC, { queryKind: '9' })).json()).toMatchObject({ returnState: 0 })
+  })
+})

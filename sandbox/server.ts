@@ -109,7 +109,7 @@ export async function buildSandbox(config: SandboxConfig): Promise<Sandbox> {
           query: request.query,
           body: request.body ?? null,
         })
-        const scenario = nextScenario(state, path, String(request.headers.deviceid ?? ''))
+        const scenario = nextScenario(state, path, String(request.headers.deviceid ?? ''), request.body)
         if (scenario) {
           switch (scenario.kind) {
             case 'error':

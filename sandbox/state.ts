@@ -15,8 +15,11 @@ export interface RecordedRequest {
   body: unknown
 }
 
-/** A scenario may be meant for one device only (journeys run side by side against one sandbox). */
-export type Scenario = ScenarioKind & { deviceid?: string }
+/**
+ * A scenario may be meant for one device only (journeys run side by side against one sandbox), and for the
+ * requests whose body holds given fields (one path may serve several lists, told apart by a field).
+ */
+export type Scenario = ScenarioKind & { deviceid?: string; when?: Record<string, string> }
 
 type ScenarioKind =
   | { kind: 'error'; code: number | string; message?: string }
@@ -147,10 +150,24 @@ export function record(state: SandboxState, request: RecordedRequest): void {
   if (state.requests.length > MAX_RECORDED) state.requests.splice(0, state.requests.length - MAX_RECORDED)
 }
 
-export function nextScenario(state: SandboxState, path: string, deviceid = ''): Scenario | undefined {
+/** Whether a request body holds every field a scenario is meant for (numbers and texts alike). */
+function bodyFits(when: Record<string, string> | undefined, body: unknown): boolean {
+  if (!when) return true
+  const fields = body && typeof body === 'object' ? (body as Record<string, unknown>) : {}
+  return Object.entries(when).every(([name, value]) => String(fields[name] ?? '') === String(value))
+}
+
+export function nextScenario(
+  state: SandboxState,
+  path: string,
+  deviceid = '',
+  body: unknown = undefined,
+): Scenario | undefined {
   const queue = state.scenarios.get(path)
   if (!queue?.length) return undefined
-  const at = queue.findIndex((scenario) => !scenario.deviceid || scenario.deviceid === deviceid)
+  const at = queue.findIndex(
+    (scenario) => (!scenario.deviceid || scenario.deviceid === deviceid) && bodyFits(scenario.when, body),
+  )
   if (at < 0) return undefined
   const [scenario] = queue.splice(at, 1)
   if (!queue.length) state.scenarios.delete(path)
