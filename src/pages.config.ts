@@ -76,7 +76,11 @@ export const routes: RouteEntry[] = [
       ['payOrderIndex'],
     ),
   ),
-  own('pages/tab-orderlist/tab-orderlist', plain, tab),
+  own(
+    'pages/tab-orderlist/tab-orderlist',
+    page(() => import('@/pages/tab-orderlist/tab-orderlist.vue'), ['orderListIndex', 'payOrderIndex']),
+    tab,
+  ),
   own(
     'pages/tab-me/tab-me',
     page(() => import('@/pages/tab-me/tab-me.vue')),

@@ -1,10 +1,12 @@
 // The My Tickets lists (queued booking, order to be paid, paid orders, history) and the one order that the
 // details pages show, as the server last told it.
-import type { Module } from 'vuex'
+import type { ActionContext, Module } from 'vuex'
 import type { PageHandle, RootState } from '@/store/types'
 import { apiIndex } from '@/api'
 import { hideLoading, showLoading } from '@/platform/ui'
-import { toast } from '@/common/utils/toast'
+import { failureText, toast } from '@/common/utils/toast'
+import { $emit } from '@/platform/events'
+import type { TicketDemand } from '@/pages/tab-home/ticket-list/checked-personal'
 import { messageOf } from '@/common/utils/answer'
 import { isObject } from '@/common/utils/types'
 import { translate } from '@/locale'
@@ -12,10 +14,31 @@ import { isSingleJourney, ticketsOf, tripChoices, tripsOf, type Order, type Trip
 
 export interface OrderListState {
   that: PageHandle | null
-  queueOrder: Record<string, unknown> | null
-  toBePayOrder: Record<string, unknown> | null
-  paidOrder: Record<string, unknown>[]
-  historyOrder: Record<string, unknown>[]
+  /** The demand of the running ticket queue. */
+  queueOrder: TicketDemand | null
+  queueLeftTime: number | string | null
+  queueErrFlag: 0 | 1
+  /** 3 once a retry run for the list gave up. */
+  queueErr: number
+  /** The first trip of the order that waits for payment, and that order itself. */
+  toBePayOrder: Trip | null
+  leftTime: Order | null
+  tobepayErrFlag: 0 | 1
+  tobepayErr: number
+  paidOrder: Order[]
+  paidPage: number
+  paidTotal: number
+  paidErrFlag: 0 | 1
+  paidErr: number
+  paidNextPage: boolean
+  historyOrder: Order[]
+  historyPage: number
+  historyTotal: number
+  historyErrFlag: 0 | 1
+  historyErr: number
+  historyNextPage: boolean
+  changeable: string
+  refundable: string
   /** Where the details page was opened from; "unpaid" right after a payment. */
   fromPage: string
   upPageInfo: string
@@ -43,9 +66,27 @@ function orderListState(): OrderListState {
   return {
     that: null,
     queueOrder: null,
+    queueLeftTime: null,
+    queueErrFlag: 0,
+    queueErr: 0,
     toBePayOrder: null,
+    leftTime: null,
+    tobepayErrFlag: 0,
+    tobepayErr: 0,
     paidOrder: [],
+    paidPage: 0,
+    paidTotal: 0,
+    paidErrFlag: 0,
+    paidErr: 0,
+    paidNextPage: false,
     historyOrder: [],
+    historyPage: 0,
+    historyTotal: 0,
+    historyErrFlag: 0,
+    historyErr: 0,
+    historyNextPage: false,
+    changeable: '',
+    refundable: '',
     fromPage: '',
     upPageInfo: '',
     ticketOrder: [],
@@ -83,21 +124,118 @@ const setter =
     state[field] = value
   }
 
+/**
+ * A page of the paid or history list at the page number in force. The first page replaces the list; a later
+ * page that fails or comes empty leaves the list shown as it was. The callback hears whether orders came.
+ */
+function loadPage(
+  { commit, state, rootState }: ActionContext<OrderListState, RootState>,
+  which: Paged,
+  callback?: (loaded: boolean) => void,
+) {
+  const fields = PAGED[which]
+  commit('setNextPage', { which, allowed: false })
+  if (!rootState.token) return
+  const index = state[fields.page]
+  apiIndex.orderList.queryOrder(
+    { queryType: '5', queryKind: fields.kind, index, size: PAGE_SIZE },
+    (answer) => {
+      const body = isObject(answer) ? answer : {}
+      const orders = Array.isArray(body.data) ? (body.data as Order[]) : []
+      const first = index === 0
+      // A later page that arrives after the list was asked again from its start belongs to the old list.
+      if (!first && state[fields.page] === 0) {
+        commit('setNextPage', { which, allowed: true })
+        setTimeout(() => callback?.(false), CALLBACK_MS)
+        return
+      }
+      if (orders.length) {
+        commit('setPagedFlag', { which, flag: 0 })
+        commit('setPage', { which, orders, total: body.total, first })
+      } else {
+        noteError(body, (flag) => commit('setPagedFlag', { which, flag }))
+        if (first) commit('emptyPaged', which)
+        // A later page that failed or brought nothing leaves the pages shown and lets the next scroll ask
+        // again; one the server asks to be asked again shortly waits for the retry run.
+        else commit('setNextPage', { which, allowed: !asksRetry(body) })
+      }
+      setTimeout(() => callback?.(orders.length > 0), CALLBACK_MS)
+    },
+  )
+}
+
 /** One order as the details answer gives it, or undefined for an answer without one. */
 function orderOfAnswer(body: unknown): Order | undefined {
   const data = isObject(body) ? body.data : undefined
   return isObject(data) ? (data as Order) : undefined
 }
 
+const PAGE_SIZE = 10
+
+/** The two lists that come a page at a time, and the fields each keeps. */
+const PAGED = {
+  paid: { kind: '9', list: 'paidOrder', page: 'paidPage', total: 'paidTotal', flag: 'paidErrFlag', next: 'paidNextPage' },
+  history: {
+    kind: '10',
+    list: 'historyOrder',
+    page: 'historyPage',
+    total: 'historyTotal',
+    flag: 'historyErrFlag',
+    next: 'historyNextPage',
+  },
+} as const
+
+type Paged = keyof typeof PAGED
+
+/** An answer's error: marked for a retry (401007, 401008), else told. Returns whether it carried one. */
+function noteError(body: Record<string, unknown>, setFlag: (flag: 0 | 1) => void): boolean {
+  const retry = asksRetry(body)
+  setFlag(retry ? 1 : 0)
+  if (body.errorCode === undefined || body.errorCode === null || body.errorCode === '') return false
+  if (!retry) toast(failureText(body), DETAIL_TOAST_MS)
+  return true
+}
+
 export const orderListIndex = {
   namespaced: true,
   state: orderListState,
+  getters: {
+    getPaidPage: (state) => state.paidPage,
+    getHistoryPage: (state) => state.historyPage,
+    getFromPage: (state) => state.fromPage,
+    getupPageInfo: (state) => state.upPageInfo,
+    getHisupPageInfo: (state) => state.hisupPageInfo,
+  },
   mutations: {
     updateThat: setter('that'),
     updateQueueOrder: setter('queueOrder'),
+    updatequeueLeftTime: setter('queueLeftTime'),
     updateToBePayOrder: setter('toBePayOrder'),
+    updateLeftTime: setter('leftTime'),
     updatePaidOrder: setter('paidOrder'),
+    updatePaidPage: setter('paidPage'),
     updateHistoryOrder: setter('historyOrder'),
+    updateHistoryPage: setter('historyPage'),
+    updatePaidTotal: setter('paidTotal'),
+    updateHistoryTotal: setter('historyTotal'),
+    updatePayError: setter('payError'),
+    updatefetchTime: setter('fetchTime'),
+    updateSequenceNo: setter('sequenceNo'),
+    updateQrCode: setter('qrCode'),
+    updatehisfetchTime: setter('hisfetchTime'),
+    updatehisSequenceNo: setter('hissequenceNo'),
+    updateDetailLoad: setter('detailLoadState'),
+    updateHistoryDetailLoad: setter('historyDetailLoadState'),
+    updateHistoryErrFlag: setter('historyErrFlag'),
+    updateHistoryErr: setter('historyErr'),
+    updatePaidErrFlag: setter('paidErrFlag'),
+    updatePaidErr: setter('paidErr'),
+    updatetobepayErrFlag: setter('tobepayErrFlag'),
+    updatetobepayErr: setter('tobepayErr'),
+    updatequeueErrFlag: setter('queueErrFlag'),
+    updatequeueErr: setter('queueErr'),
+    loadPaidNextPage: setter('paidNextPage'),
+    loadHistoryNextPage: setter('historyNextPage'),
     updateFromPage: setter('fromPage'),
     updateupPageInfo: setter('upPageInfo'),
     updatehisupPageInfo: setter('hisupPageInfo'),
@@ -131,6 +269,25 @@ export const orderListIndex = {
       state.hissequenceNo = String(order?.sequenceNo ?? '')
       state.histripFlag = isSingleJourney(trips)
     },
+    /** One page of a paged list: the first page replaces the list, a later one adds to it once. */
+    setPage(state, payload: { which: Paged; orders: Order[]; total: unknown; first: boolean }) {
+      const fields = PAGED[payload.which]
+      const shown = state[fields.list]
+      if (payload.first) state[fields.list] = payload.orders
+      else if (!shown.some((order) => order.sequenceNo === payload.orders[0]?.sequenceNo))
+        state[fields.list] = [...shown, ...payload.orders]
+      state[fields.total] = Number(payload.total) || 0
+      state[fields.next] = true
+    },
+    setPagedFlag(state, payload: { which: Paged; flag: 0 | 1 }) {
+      state[PAGED[payload.which].flag] = payload.flag
+    },
+    emptyPaged(state, which: Paged) {
+      state[PAGED[which].list] = []
+    },
+    setNextPage(state, payload: { which: Paged; allowed: boolean }) {
+      state[PAGED[payload.which].next] = payload.allowed
+    },
     setDetailLoading(state, loading: boolean) {
       state.detailLoadState = loading
     },
@@ -153,6 +310,56 @@ export const orderListIndex = {
     },
   },
   actions: {
+    /** The ticket queue, if one runs; "showQueue" tells the tab page whether to show its segment. */
+    getQueueOrder({ commit, rootState }, callback?: () => void) {
+      if (!rootState.token) return
+      apiIndex.orderList.queryQueuingOrder({}, (answer) => {
+        const body = isObject(answer) ? answer : {}
+        const data = body.data
+        if (isObject(data)) {
+          commit('updatequeueErrFlag', 0)
+          if (String(data.queueState) !== '0') {
+            $emit('showQueue', 'true')
+            const demand = isObject(data.ticketDemandDTO) ? (data.ticketDemandDTO as TicketDemand) : null
+            commit('updateQueueOrder', demand)
+            if (demand) commit('updatequeueLeftTime', (data.queueDiffTime as number | string) ?? null)
+          } else {
+            $emit('showQueue', 'false')
+          }
+        } else {
+          noteError(body, (flag) => commit('updatequeueErrFlag', flag))
+          commit('updateQueueOrder', null)
+        }
+        setTimeout(() => callback?.(), CALLBACK_MS)
+      })
+    },
+    /** The one order that waits for payment. */
+    getToBePayOrder({ commit, rootState }, callback?: (value: false) => void) {
+      if (!rootState.token) return
+      apiIndex.orderList.queryOrder(
+        { queryType: '5', queryKind: '8', index: 0, size: PAGE_SIZE },
+        (answer) => {
+          const body = isObject(answer) ? answer : {}
+          const orders = Array.isArray(body.data) ? (body.data as Order[]) : []
+          const first = orders[0]
+          if (first && tripsOf(first).length) {
+            commit('updatetobepayErrFlag', 0)
+            commit('updateToBePayOrder', tripsOf(first)[0])
+            commit('updateLeftTime', first)
+          } else if (noteError(body, (flag) => commit('updatetobepayErrFlag', flag)) || !orders.length) {
+            commit('updateToBePayOrder', null)
+            commit('updateLeftTime', null)
+          }
+          setTimeout(() => callback?.(false), CALLBACK_MS)
+        },
+      )
+    },
+    getPaidOrder(context, callback?: (loaded: boolean) => void) {
+      loadPage(context, 'paid', callback)
+    },
+    getHistoryOrder(context, callback?: (loaded: boolean) => void) {
+      loadPage(context, 'history', callback)
+    },
     /** Fetches the order `upPageInfo`: the temporary order right after a payment, else the current order. */
     queryOrderDetails({ commit, state }, callback?: () => void) {
       showLoading({ title: translate('out.loading'), mask: true })
