@@ -1,51 +1,22 @@
-import type { Page } from '@playwright/test'
 import { expect, shownPage, test } from './support/fixtures'
-import { passwordLogin, watchImageCodes } from './support/auth'
+import { DEMO } from './support/auth'
 import { SANDBOX } from './support/sandbox'
-
-const ADD = 'trade/ticket/addTempTicket'
-const home = (page: Page) => page.locator('.qiv-page[data-route="pages/tab-home/tab-home"]')
-const list = (page: Page) => page.locator('.qiv-page[data-route="pages/tab-home/ticket-list/ticket-list"]')
-const booking = (page: Page) =>
-  page.locator('.qiv-page[data-route="pages/tab-home/ticket-list/checked-personal/checked-personal"]')
-const passengers = (page: Page) =>
-  page.locator('.qiv-page[data-route="pages/tab-me/personal-operation/personal-list"]')
-
-/** Logged in as the demo account, on the Home tab. */
-async function logIn(page: Page) {
-  const imageCode = watchImageCodes(page)
-  await page.goto('/#/pages/login/login?from=home&')
-  await passwordLogin(page, imageCode)
-  await expect(page.getByText('Login succeeded')).toBeVisible()
-  await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/tab-home/tab-home')
-}
-
-/** From the Home tab: the search, `days` days on (all trains of a later day are on sale), the first train's first bookable seat kind. */
-async function bookFirstTrain(page: Page, days = 1) {
-  await home(page).getByRole('button', { name: 'Search', exact: true }).click()
-  for (let day = 0; day < days; day++) await list(page).getByRole('button', { name: /Next/ }).click()
-  const first = list(page).getByTestId('train').first()
-  await first.getByTestId('train-code').click()
-  await first.locator('.price-list__book:not([disabled])').first().click()
-  await expect(booking(page)).toBeVisible()
-}
-
-/** On the passengers page opened from the booking: ticks these passengers and hands them back. */
-async function choose(page: Page, names: string[]) {
-  await booking(page).getByTestId('add-passenger').click()
-  await expect(passengers(page)).toBeVisible()
-  for (const name of names) await passengers(page).getByRole('checkbox', { name }).click()
-  await passengers(page).getByRole('button', { name: 'Completed' }).click()
-  await expect(shownPage(page)).toHaveAttribute(
-    'data-route',
-    'pages/tab-home/ticket-list/checked-personal/checked-personal',
-  )
-}
+import {
+  ADD,
+  UNPAID_ROUTE,
+  bookFirstTrain,
+  booking,
+  choose,
+  home,
+  logIn,
+  passengers,
+  unpaid,
+} from './support/booking'
 
 // One account books in every journey here: its orders are cleared before each, and they run one by one.
 test.describe.configure({ mode: 'serial' })
 test.beforeEach(async ({ request }) => {
-  await request.delete(`${SANDBOX}/__sandbox/orders`)
+  await request.delete(`${SANDBOX}/__sandbox/orders?registerName=${DEMO.account}`)
 })
 
 test.describe('booking', () => {
@@ -60,9 +31,23 @@ test.describe('booking', () => {
     await expect(booking(page).getByTestId('booking-child')).toHaveCount(1)
     await expect(booking(page)).toContainText('Children must travel together with an adult passenger')
     await booking(page).getByTestId('booking-next').click()
-    await expect(shownPage(page)).toHaveAttribute(
-      'data-route',
-      'pages/tab-home/ticket-list/checked-personal/unpaid-order/unpaid-order',
+    await expect(shownPage(page)).toHaveAttribute('data-route', UNPAID_ROUTE)
+    await expect(unpaid(page).getByTestId('train-card')).toContainText('Vientiane')
+    const rows = unpaid(page).getByTestId('unpaid-passenger')
+    await expect(rows).toHaveCount(3)
+    await expect(rows.nth(0)).toContainText('Somsak Phommavong')
+    await expect(rows.nth(0)).toContainText('Adult')
+    await expect(rows.nth(1)).toContainText('Somsak Phommavong')
+    await expect(rows.nth(1)).toContainText('Child')
+    await expect(rows.nth(2)).toContainText('Vilay Sengdara')
+    await expect(unpaid(page).getByTestId('payment-time')).toContainText('To be paid, remaining time:')
+    await expect(unpaid(page).getByTestId('payment-countdown')).toHaveText(/^(29|30):\d\d$/)
+    // A trip within Laos has no booking fee: the total is the sum of the fares shown.
+    const kip = (text: string) => Number(text.replace(/[^\d]/g, ''))
+    const fares = (await unpaid(page).getByTestId('unpaid-passenger-price').allTextContents()).map(kip)
+    await expect(unpaid(page).getByTestId('unpaid-footer')).toContainText('Total Price')
+    expect(kip(await unpaid(page).getByTestId('unpaid-amount').innerText())).toBe(
+      fares[0] + fares[1] + fares[2],
     )
     const [sent] = await device.requests(ADD)
     expect(
@@ -83,11 +68,12 @@ test.describe('booking', () => {
     )
     await expect(queue.getByTestId('queue-state')).toContainText('Orders are in queue')
     await expect(queue.getByTestId('train-card')).toContainText('Vientiane')
-    await expect(shownPage(page)).toHaveAttribute(
-      'data-route',
-      'pages/tab-home/ticket-list/checked-personal/unpaid-order/unpaid-order',
-      { timeout: 15_000 },
-    )
+    await expect(shownPage(page)).toHaveAttribute('data-route', UNPAID_ROUTE, { timeout: 15_000 })
+    // The order is read from the server once the queue is done.
+    await expect(unpaid(page).getByTestId('unpaid-passenger')).toContainText('Somsak Phommavong')
+    await expect(unpaid(page).getByTestId('train-card')).toContainText('Vientiane')
+    await expect(unpaid(page).getByTestId('payment-countdown')).toHaveText(/^(29|30):\d\d$/)
+    await expect(unpaid(page).getByTestId('unpaid-footer')).toContainText('Total Price')
   })
 
   test('a failed queue shows its reason and lets the queue be left', async ({ page, device }) => {
