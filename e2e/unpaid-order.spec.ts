@@ -161,7 +161,8 @@ test.describe('the payment deadline', () => {
       await expect(expired).toBeHidden({ timeout: 10_000 })
       await tapDimmed(pay)
       await expect(expired).toBeVisible()
-      await expect(unpaid(page).getByTestId('pay-methods')).toBeHidden()
+      // Pay after the deadline opens no pay-method choice.
+      await expect(page.getByRole('dialog', { name: 'Payment Method' })).toBeHidden()
       await tapDimmed(back)
       await expect(
         page.getByText('Payment time has expired, unable to purchase the return trip'),

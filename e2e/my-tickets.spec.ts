@@ -1,0 +1,170 @@
+import type { Page } from '@playwright/test'
+import { expect, shownPage, test, type Device } from './support/fixtures'
+import { ADD, UNPAID_ROUTE, bookFirstTrain, booking, choose, logIn } from './support/booking'
+import { DETAILS_ROUTE, chooseChannel, payStart, sheet, told } from './support/payment'
+import { loginPage } from './support/auth'
+import {
+  HOLDER,
+  MY_TICKETS,
+  ORDER_LISTS,
+  cardOf,
+  clearOrders,
+  historyList,
+  myTickets,
+  openMyTickets,
+  ordersOnServer,
+  paidList,
+  qrPopup,
+  segment,
+} from './support/my-tickets'
+
+const HISTORY_ROUTE = 'pages/tab-orderlist/components/history-details'
+const BUSY = 'The network is busy!!'
+
+/** The paid list's queries this journey's phone sent, with the page each asked for. */
+async function paidQueries(device: Device): Promise<number[]> {
+  return (await device.requests(ORDER_LISTS))
+    .map((entry) => entry.body as { queryKind?: unknown; index?: unknown })
+    .filter((body) => String(body.queryKind) === '9')
+    .map((body) => Number(body.index))
+}
+
+async function logInAsHolder(page: Page) {
+  await logIn(page, HOLDER.account, HOLDER.password)
+}
+
+// One account in every journey here: its orders are cleared before each, and they run one by one.
+test.describe.configure({ mode: 'serial' })
+test.beforeEach(async ({ request }) => {
+  await clearOrders(request)
+})
+
+test('a paid order of two tickets shows under Paid, with a QR code per ticket', async ({ page }) => {
+  await logInAsHolder(page)
+  await bookFirstTrain(page)
+  await choose(page, [HOLDER.name, HOLDER.companion])
+  const added = page.waitForResponse((response) => response.url().includes(ADD))
+  await booking(page).getByTestId('booking-next').click()
+  const sequenceNo = ((await (await added).json()) as { data: { data: { sequenceNo: string } } }).data.data
+    .sequenceNo
+  await expect(shownPage(page)).toHaveAttribute('data-route', UNPAID_ROUTE)
+  await chooseChannel(page, 'Alipay')
+  await payStart(page).click()
+  await sheet(page).getByRole('button', { name: 'Pay', exact: true }).click()
+  await expect(told(page, 'Payment Succeeded')).toBeVisible({ timeout: 10_000 })
+  await expect(shownPage(page)).toHaveAttribute('data-route', DETAILS_ROUTE, { timeout: 10_000 })
+
+  // The passenger comes back to the app later, straight to My Tickets.
+  await page.goto(`/#/${MY_TICKETS}?`)
+  await expect(segment(page, 'Paid')).toHaveAttribute('aria-selected', 'true')
+  const card = cardOf(paidList(page), sequenceNo)
+  await expect(card).toHaveCount(1)
+  await expect(card.getByTestId('order-card-stations')).toHaveText(/Vientiane.*Boten/)
+  await expect(card.getByTestId('order-card-passengers')).toContainText('2')
+  await expect(card.getByTestId('order-card-passengers')).toContainText(HOLDER.name)
+
+  await card.getByTestId('paid-card-qr').click()
+  const popup = qrPopup(page)
+  await expect(popup).toBeVisible()
+  await expect(popup.getByTestId('qr-image')).toHaveCount(2)
+  await expect(popup.getByTestId('qr-counter')).toHaveText('1/2')
+  const shownTicket = () => popup.locator('[data-testid="qr-page"][aria-hidden="false"]')
+  const certificates: string[] = []
+  for (const [index, ticket] of [`${sequenceNo}01`, `${sequenceNo}02`].entries()) {
+    if (index > 0) await popup.getByRole('button', { name: 'Next ticket' }).click()
+    await expect(popup.getByTestId('qr-counter')).toHaveText(`${index + 1}/2`)
+    await expect(shownTicket().getByTestId('qr-ticket-no')).toHaveText(ticket)
+    await expect(shownTicket().getByTestId('qr-image')).toBeVisible()
+    await expect(shownTicket().getByTestId('qr-certificate')).toHaveText(/: 1101\*{4}5[23]$/)
+    certificates.push(await shownTicket().getByTestId('qr-certificate').innerText())
+  }
+  // One page per passenger, and no certificate number ever whole on any of them.
+  expect(new Set(certificates).size).toBe(2)
+  await expect(popup).not.toContainText(/11010020035[23]/)
+  await expect(popup.getByRole('button', { name: 'Next ticket' })).toBeDisabled()
+
+  await popup.getByRole('button', { name: 'Close' }).click()
+  await expect(popup).toBeHidden()
+  await expect(card).toBeVisible()
+})
+
+test('25 paid orders come in pages of 10 as the list is scrolled to its end', async ({
+  page,
+  device,
+  request,
+}) => {
+  await ordersOnServer(request, { count: 25 })
+  await logInAsHolder(page)
+  await openMyTickets(page)
+  const cards = paidList(page).getByTestId('paid-card')
+  await expect(cards).toHaveCount(10)
+  for (const shown of [20, 25, 25]) {
+    await cards.last().scrollIntoViewIfNeeded()
+    await expect(cards).toHaveCount(shown)
+  }
+  // The last scroll found every order listed: it asked nothing more.
+  await expect(myTickets(page).getByText('Loading...')).toBeHidden()
+  expect(await paidQueries(device)).toEqual([0, 1, 2])
+})
+
+test.describe('a paid list the server asks to be asked again', () => {
+  // The list is asked once and then up to 3 times more, 1500 ms apart.
+  const runs: Array<[string, number]> = [
+    ['once', 1],
+    ['on all but the last retry', 3],
+  ]
+  for (const [when, times] of runs) {
+    test(`${when} shows the orders without a word of it`, async ({ page, device, request }) => {
+      const [order] = await ordersOnServer(request, {})
+      await logInAsHolder(page)
+      await device.scenario(ORDER_LISTS, { kind: 'error', code: 401007, when: { queryKind: '9' }, times })
+      await openMyTickets(page)
+      await expect(cardOf(paidList(page), order.sequenceNo)).toHaveCount(1, { timeout: 15_000 })
+      expect(await paidQueries(device)).toHaveLength(times + 1)
+      expect(await told(page, BUSY).count()).toBe(0)
+    })
+  }
+
+  test('on every retry says the network is busy, and Reload brings the orders', async ({
+    page,
+    device,
+    request,
+  }) => {
+    const [order] = await ordersOnServer(request, {})
+    await logInAsHolder(page)
+    await device.scenario(ORDER_LISTS, { kind: 'error', code: 401007, when: { queryKind: '9' }, times: 4 })
+    await openMyTickets(page)
+    await expect(told(page, BUSY)).toBeVisible({ timeout: 15_000 })
+    const reload = paidList(page).getByRole('button', { name: 'Reload' })
+    await expect(reload).toBeVisible()
+    expect(await paidQueries(device)).toHaveLength(4)
+    await reload.click()
+    await expect(cardOf(paidList(page), order.sequenceNo)).toHaveCount(1)
+    await expect(reload).toBeHidden()
+  })
+})
+
+test('logged out, My Tickets asks to log in and its Login opens the login page', async ({ page }) => {
+  await page.goto(`/#/${MY_TICKETS}?`)
+  const asked = myTickets(page).getByTestId('orders-logged-out')
+  await expect(asked).toContainText('Please log in to check the order')
+  await expect(myTickets(page).getByRole('tab')).toHaveCount(0)
+  await asked.getByRole('button', { name: 'Login' }).click()
+  await expect(loginPage(page)).toBeVisible()
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/login/login')
+})
+
+test('an order whose train has left is under History and opens its details', async ({ page, request }) => {
+  const [left] = await ordersOnServer(request, { daysOn: -1 })
+  const [coming] = await ordersOnServer(request, { daysOn: 1 })
+  await logInAsHolder(page)
+  await openMyTickets(page)
+  await expect(cardOf(paidList(page), coming.sequenceNo)).toHaveCount(1)
+  await expect(cardOf(paidList(page), left.sequenceNo)).toHaveCount(0)
+  await segment(page, 'History').click()
+  const card = cardOf(historyList(page), left.sequenceNo)
+  await expect(card).toHaveCount(1)
+  await expect(cardOf(historyList(page), coming.sequenceNo)).toHaveCount(0)
+  await card.getByTestId('order-card-open').click()
+  await expect(shownPage(page)).toHaveAttribute('data-route', HISTORY_ROUTE)
+})
