@@ -18,6 +18,6 @@
     offered[data.call](data.arg)
   })
   document.addEventListener('DOMContentLoaded', function () {
-    document.dispatchEvent(new Event('QivBridgeReady'))
+    document.dispatchEvent(new window.Event('QivBridgeReady'))
   })
 })()
