@@ -1,17 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { expect, shownPage, tabs, test } from './support/fixtures'
 import { SANDBOX } from './support/sandbox'
-import {
-  ADD,
-  UNPAID_ROUTE,
-  bookFirstTrain,
-  booking,
-  choose,
-  home,
-  list,
-  logIn,
-  unpaid,
-} from './support/booking'
+import { UNPAID_ROUTE, bookAtOnce, booking, home, list, logIn, unpaid } from './support/booking'
 
 // An account of its own: the booking journeys run beside these ones with the demo account.
 const RIDER = { account: 'rider_856', password: 'Rider-pass1', name: 'Keo Sihalath' }
@@ -40,17 +30,7 @@ function laoDate(daysOn: number): string {
 }
 
 /** Logged in as the rider; a seat of tomorrow's first train booked at once: the unpaid order's number. */
-async function bookTomorrow(page: Page): Promise<string> {
-  await logIn(page, RIDER.account, RIDER.password)
-  await bookFirstTrain(page)
-  await choose(page, [RIDER.name])
-  const answer = page.waitForResponse((response) => response.url().includes(ADD))
-  await booking(page).getByTestId('booking-next').click()
-  const body = (await (await answer).json()) as { data: { data: { sequenceNo: string } } }
-  await expect(shownPage(page)).toHaveAttribute('data-route', UNPAID_ROUTE)
-  await expect(unpaid(page).getByTestId('unpaid-trip')).toHaveCount(1)
-  return body.data.data.sequenceNo
-}
+const bookTomorrow = (page: Page): Promise<string> => bookAtOnce(page, RIDER)
 
 /** The server's answer to a request sent with the app's own token, as the rider's other phone would send it. */
 async function asTheRider(page: Page, path: string, data: object) {

@@ -44,3 +44,19 @@ export async function choose(page: Page, names: string[]) {
     'pages/tab-home/ticket-list/checked-personal/checked-personal',
   )
 }
+
+/** Logged in as a passenger, a seat of tomorrow's first train booked at once for them: the unpaid order's number. */
+export async function bookAtOnce(
+  page: Page,
+  who: { account: string; password: string; name: string },
+): Promise<string> {
+  await logIn(page, who.account, who.password)
+  await bookFirstTrain(page)
+  await choose(page, [who.name])
+  const answer = page.waitForResponse((response) => response.url().includes(ADD))
+  await booking(page).getByTestId('booking-next').click()
+  const body = (await (await answer).json()) as { data: { data: { sequenceNo: string } } }
+  await expect(shownPage(page)).toHaveAttribute('data-route', UNPAID_ROUTE)
+  await expect(unpaid(page).getByTestId('unpaid-trip')).toHaveCount(1)
+  return body.data.data.sequenceNo
+}

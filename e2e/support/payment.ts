@@ -1,9 +1,9 @@
 // Paying an unpaid order as a passenger does: the pay-method pop-up, the wallet's sheet, the web payment in the
 // web view, and what the server says of the order afterwards.
 import type { Locator, Page } from '@playwright/test'
-import { expect, shownPage } from './fixtures'
+import { expect } from './fixtures'
 import { SANDBOX } from './sandbox'
-import { ADD, UNPAID_ROUTE, bookFirstTrain, booking, choose, logIn, unpaid } from './booking'
+import { bookAtOnce, unpaid } from './booking'
 
 // An account of its own: the other journeys that book run beside these ones with theirs.
 export const PAYER = { account: 'payer_856', password: 'Payer-pass1', name: 'Bounthavy Inthavong' }
@@ -14,17 +14,7 @@ export const TRADE_STATE = 'pay/payApi/getOrderInfo'
 export const DETAILS_ROUTE = 'pages/tab-orderlist/details'
 
 /** Logged in as the payer, a seat of tomorrow's first train booked at once: the unpaid order's number. */
-export async function bookToPay(page: Page): Promise<string> {
-  await logIn(page, PAYER.account, PAYER.password)
-  await bookFirstTrain(page)
-  await choose(page, [PAYER.name])
-  const answer = page.waitForResponse((response) => response.url().includes(ADD))
-  await booking(page).getByTestId('booking-next').click()
-  const body = (await (await answer).json()) as { data: { data: { sequenceNo: string } } }
-  await expect(shownPage(page)).toHaveAttribute('data-route', UNPAID_ROUTE)
-  await expect(unpaid(page).getByTestId('unpaid-trip')).toHaveCount(1)
-  return body.data.data.sequenceNo
-}
+export const bookToPay = (page: Page): Promise<string> => bookAtOnce(page, PAYER)
 
 export const payMethods = (page: Page) => unpaid(page).locator('.choose-pay__body')
 export const payStart = (page: Page) => payMethods(page).getByTestId('pay-start')
