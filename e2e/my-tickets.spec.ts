@@ -60,8 +60,9 @@ test('a paid order of two tickets shows under Paid, with a QR code per ticket', 
   const card = cardOf(paidList(page), sequenceNo)
   await expect(card).toHaveCount(1)
   await expect(card.getByTestId('order-card-stations')).toHaveText(/Vientiane.*Boten/)
-  await expect(card.getByTestId('order-card-passengers')).toContainText('2')
-  await expect(card.getByTestId('order-card-passengers')).toContainText(HOLDER.name)
+  await expect(card.getByTestId('order-card-passengers')).toHaveText(
+    new RegExp(`^2\u00a0tickets\\s+${HOLDER.name}\\s+2 Person etc$`),
+  )
 
   await card.getByTestId('paid-card-qr').click()
   const popup = qrPopup(page)

@@ -49,7 +49,11 @@ export interface MadeOrder {
  */
 export async function ordersOnServer(
   request: APIRequestContext,
-  { daysOn = 1, orderState = 'paid', count }: { daysOn?: number; orderState?: 'paid' | 'unpaid'; count?: number },
+  {
+    daysOn = 1,
+    orderState = 'paid',
+    count,
+  }: { daysOn?: number; orderState?: 'paid' | 'unpaid'; count?: number },
 ): Promise<MadeOrder[]> {
   const answer = await request.post(`${SANDBOX}/__sandbox/orders`, {
     data: {
