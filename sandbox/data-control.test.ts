@@ -249,6 +249,14 @@ describe('a paid ticket between two looks at it', () => {
     ['passed the gate', { ticketState: 'C' }, { ticketState: 'C' }],
     ['reissued', { ticketState: 'D' }, { ticketState: 'D' }],
     ['with its code withdrawn', { withdrawQr: true }, { qrCode: '' }],
+    ['exchanged for paper', { invoiceState: '1' }, { invoiceState: '1' }],
+    ['barred from refunds', { refundFlag: 'N' }, { refundFlag: 'N', resignFlag: 'Y' }],
+    ['barred from changes', { resignFlag: 'N' }, { refundFlag: 'Y', resignFlag: 'N' }],
+    [
+      'barred from both, exchanged at another window',
+      { refundFlag: 'N', resignFlag: 'N', invoiceState: '3' },
+      { refundFlag: 'N', resignFlag: 'N', invoiceState: '3', ticketState: '0' },
+    ],
   ])('marks it %s, and the lists show it so', async (_case, change, shown) => {
     const token = await tokenOf(api)
     const ticket = await paidTicket()
@@ -259,8 +267,16 @@ describe('a paid ticket between two looks at it', () => {
   it.each([
     ['an unknown ticket', { extTicketNo: 'nope' }],
     ['an unknown state', { ticketState: '4' }],
+    ['an unknown paper ticket state', { invoiceState: '2' }],
+    ['a refund flag other than Y or N', { refundFlag: 'yes' }],
+    ['a change flag other than Y or N', { resignFlag: false }],
+    ['one good field beside a bad one', { invoiceState: '1', refundFlag: 'n' }],
   ])('refuses %s', async (_case, change) => {
     const ticket = await paidTicket()
+    const before = structuredClone(
+      sandbox.state.orders.find((o) => o.order.sequenceNo === ticket.sequenceNo)!.order,
+    )
     expect((await api.control('POST', 'orders/ticket', { ...ticket, ...change })).status).toBe(400)
+    expect(sandbox.state.orders.find((o) => o.order.sequenceNo === ticket.sequenceNo)!.order).toEqual(before)
   })
 })

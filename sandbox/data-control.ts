@@ -142,9 +142,11 @@ export function registerDataControl(app: FastifyInstance, state: SandboxState): 
   })
 
   /**
-   * Body: { sequenceNo, extTicketNo, ticketState?, withdrawQr? }: a paid ticket as the station gates leave it
-   * ("8" or "C" passed the gate, "D" reissued) or with its QR code withdrawn (an empty code), as a real
-   * ticket changes between two looks at it.
+   * Body: { sequenceNo, extTicketNo, ticketState?, withdrawQr?, invoiceState?, refundFlag?, resignFlag? }: a
+   * paid ticket as the station gates leave it ("8" or "C" passed the gate, "D" reissued), with its QR code
+   * withdrawn (an empty code), exchanged for a paper ticket at a window (invoiceState "1", "3" or "4"; "0"
+   * none), or barred from a refund or a change in the app (refundFlag, resignFlag "N"; "Y" allowed), as a
+   * real ticket changes between two looks at it.
    */
   app.post('/__sandbox/orders/ticket', async (request, reply) => {
     const body = (request.body ?? {}) as Fields
@@ -152,18 +154,24 @@ export function registerDataControl(app: FastifyInstance, state: SandboxState): 
     const ticket = stored?.order.orderList
       .flatMap((trip) => (trip.ticketDTOList ?? []) as Record<string, unknown>[])
       .find((entry) => entry.extTicketNo === body.extTicketNo)
-    const states = ['0', '8', 'C', 'D']
-    const ticketState = body.ticketState === undefined ? undefined : String(body.ticketState)
+    const allowed: Record<string, string[]> = {
+      ticketState: ['0', '8', 'C', 'D'],
+      invoiceState: ['0', '1', '3', '4'],
+      refundFlag: ['Y', 'N'],
+      resignFlag: ['Y', 'N'],
+    }
+    const given = Object.keys(allowed).filter((name) => body[name] !== undefined)
     if (
       !stored ||
       stored.orderState !== 'paid' ||
       !ticket ||
-      (ticketState !== undefined && !states.includes(ticketState))
+      given.some((name) => !allowed[name].includes(String(body[name])))
     )
-      return reply
-        .code(400)
-        .send({ error: 'the sequenceNo and extTicketNo of a paid ticket; ticketState 0, 8, C or D' })
-    if (ticketState !== undefined) ticket.ticketState = ticketState
+      return reply.code(400).send({
+        error:
+          'the sequenceNo and extTicketNo of a paid ticket; ticketState 0, 8, C or D; invoiceState 0, 1, 3 or 4; refundFlag and resignFlag Y or N',
+      })
+    for (const name of given) ticket[name] = String(body[name])
     if (body.withdrawQr === true) ticket.qrCode = ''
     return ticket
   })

@@ -90,6 +90,81 @@ const OWN_TEXTS: Record<string, Record<Language, string>> = {
     'lo-LA': 'ເລກ​ທຸລະກຳ​ນີ້​ຖືກ​ໃຊ້​ຊຳລະ​ເງິນ​ແລ້ວ',
     'zh-Hans': '该交易号已用于支付',
   },
+  200101: {
+    en: 'This ticket was not found',
+    'lo-LA': 'ບໍ່​ພົບ​ປີ້​ນີ້',
+    'zh-Hans': '未找到该车票',
+  },
+  200102: {
+    en: 'This ticket cannot be refunded in the app',
+    'lo-LA': 'ປີ້​ນີ້​ບໍ່​ສາມາດ​ຄືນ​ໃນ​ແອັບ​ໄດ້',
+    'zh-Hans': '该车票不能在应用内退票',
+  },
+  200103: {
+    en: 'This ticket has already been refunded',
+    'lo-LA': 'ປີ້​ນີ້​ຄືນ​ແລ້ວ',
+    'zh-Hans': '该车票已退票',
+  },
+  200104: {
+    en: 'This ticket has been changed and cannot be refunded',
+    'lo-LA': 'ປີ້​ນີ້​ປ່ຽນ​ແລ້ວ, ບໍ່​ສາມາດ​ຄືນ​ໄດ້',
+    'zh-Hans': '该车票已改签，不能退票',
+  },
+  200105: {
+    en: 'This ticket has been exchanged for a paper ticket; refund it at a station ticket window',
+    'lo-LA': 'ປີ້​ນີ້​ແລກ​ເປັນ​ປີ້​ເຈ້ຍ​ແລ້ວ; ກະລຸນາ​ຄືນ​ປີ້​ທີ່​ຫ້ອງ​ຂາຍ​ປີ້​ຂອງ​ສະຖານີ',
+    'zh-Hans': '该车票已换取纸质车票，请到车站售票窗口办理退票',
+  },
+  200106: {
+    en: 'The train has left; this ticket can no longer be refunded',
+    'lo-LA': 'ລົດໄຟ​ອອກ​ແລ້ວ; ບໍ່​ສາມາດ​ຄືນ​ປີ້​ນີ້​ໄດ້​ອີກ',
+    'zh-Hans': '列车已开出，该车票不能再退票',
+  },
+  200107: {
+    en: 'The refund amounts have changed; please check them again',
+    'lo-LA': 'ຈຳນວນ​ເງິນ​ຄືນ​ປ່ຽນ​ແປງ​ແລ້ວ; ກະລຸນາ​ກວດ​ເບິ່ງ​ອີກ​ຄັ້ງ',
+    'zh-Hans': '退票金额已变化，请重新查询',
+  },
+  200108: {
+    en: 'This ticket is being changed; pay for or cancel the change first',
+    'lo-LA': 'ປີ້​ນີ້​ກຳລັງ​ປ່ຽນ; ກະລຸນາ​ຊຳລະ​ເງິນ ຫຼື ຍົກເລີກ​ການ​ປ່ຽນ​ກ່ອນ',
+    'zh-Hans': '该车票正在改签，请先支付或取消改签',
+  },
+  700101: {
+    en: 'This ticket cannot be changed in the app',
+    'lo-LA': 'ປີ້​ນີ້​ບໍ່​ສາມາດ​ປ່ຽນ​ໃນ​ແອັບ​ໄດ້',
+    'zh-Hans': '该车票不能在应用内改签',
+  },
+  700102: {
+    en: 'This ticket has been refunded and cannot be changed',
+    'lo-LA': 'ປີ້​ນີ້​ຄືນ​ແລ້ວ, ບໍ່​ສາມາດ​ປ່ຽນ​ໄດ້',
+    'zh-Hans': '该车票已退票，不能改签',
+  },
+  700103: {
+    en: 'This ticket has already been changed once',
+    'lo-LA': 'ປີ້​ນີ້​ປ່ຽນ​ແລ້ວ​ໜຶ່ງ​ຄັ້ງ',
+    'zh-Hans': '该车票已改签过一次',
+  },
+  700104: {
+    en: 'This ticket has been exchanged for a paper ticket; change it at a station ticket window',
+    'lo-LA': 'ປີ້​ນີ້​ແລກ​ເປັນ​ປີ້​ເຈ້ຍ​ແລ້ວ; ກະລຸນາ​ປ່ຽນ​ປີ້​ທີ່​ຫ້ອງ​ຂາຍ​ປີ້​ຂອງ​ສະຖານີ',
+    'zh-Hans': '该车票已换取纸质车票，请到车站售票窗口办理改签',
+  },
+  700105: {
+    en: 'The train has left; this ticket can no longer be changed',
+    'lo-LA': 'ລົດໄຟ​ອອກ​ແລ້ວ; ບໍ່​ສາມາດ​ປ່ຽນ​ປີ້​ນີ້​ໄດ້​ອີກ',
+    'zh-Hans': '列车已开出，该车票不能再改签',
+  },
+  700106: {
+    en: 'Tickets cannot be changed within 30 minutes before departure',
+    'lo-LA': 'ບໍ່​ສາມາດ​ປ່ຽນ​ປີ້​ພາຍ​ໃນ 30 ນາທີ​ກ່ອນ​ລົດໄຟ​ອອກ',
+    'zh-Hans': '开车前30分钟内不能改签',
+  },
+  700107: {
+    en: 'A ticket can only be changed to a train between the same stations',
+    'lo-LA': 'ປ່ຽນ​ປີ້​ໄດ້​ສະເພາະ​ລົດໄຟ​ລະຫວ່າງ​ສະຖານີ​ດຽວ​ກັນ',
+    'zh-Hans': '只能改签为相同乘车站和到站的列车',
+  },
 }
 
 const LANGUAGES: Record<string, Language> = { en_US: 'en', lo_LA: 'lo-LA', zh_CN: 'zh-Hans' }

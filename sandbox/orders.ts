@@ -1,7 +1,7 @@
 // Orders of the sandbox's accounts, built on the timetable: what the order lists and the booking checks read.
 import type { Account } from './accounts'
 import { encipher } from './cipher'
-import { localTime } from './clock'
+import { HOME_ZONE, localTime, momentOf } from './clock'
 import { offerOf, type SeatPrice, type Train, type TrainDictionary } from './timetable'
 
 export interface StoredOrder {
@@ -96,7 +96,8 @@ export function tripOf(request: TripRequest): Record<string, unknown> {
       ticketState: '0',
       invoiceState: '0',
       refundFlag: 'Y',
-      resignFlag: 'Y',
+      // A ticket is changed once only: the ticket a change makes is not changed again.
+      resignFlag: changed ? 'N' : 'Y',
       returnTradeNo: null,
       // A ticket's code to board with comes with its payment.
       qrCode: request.paidStamp ? qrTextOf(sequenceNo, request.firstTicket + index) : '',
@@ -227,6 +228,12 @@ export function shownOrder(stored: StoredOrder, now: number): Record<string, unk
   const { invalidSecond: _left, ...order } = stored.order
   if (stored.orderState !== 'unpaid') return order
   return { ...order, invalidSecond: Math.ceil((stored.payUntil - now) / 1000) }
+}
+
+/** The moment a trip's train leaves its boarding station: its date and time there, in that station's zone. */
+export function departureOf(trip: Record<string, unknown>): number {
+  const zone = typeof trip.fromTimeZoneCode === 'number' ? trip.fromTimeZoneCode : HOME_ZONE
+  return momentOf(String(trip.trainDate), String(trip.startTime), zone)
 }
 
 /** Whether every ticket of the order has been refunded (an order without tickets is not). */

@@ -4,7 +4,7 @@ import { createHmac, timingSafeEqual } from 'node:crypto'
 import { localTime } from './clock'
 import { basic } from './seed'
 import { levelKey } from './timetable'
-import { qrTextOf, type StoredOrder } from './orders'
+import { departureOf, qrTextOf, type StoredOrder } from './orders'
 import type { SandboxState } from './state'
 
 /** The currency every payment is made in: kip. */
@@ -14,6 +14,8 @@ export const MERCHANT = 'Qiv Ticket'
 /** What becomes of a trade's payment at the wallet, gateway or bank. */
 export type PayOutcome = 'paid' | 'late' | 'never' | 'gatewayFail'
 export const PAY_OUTCOMES: readonly PayOutcome[] = ['paid', 'late', 'never', 'gatewayFail']
+/** Hours before the old ticket's departure under which a change makes a ticket that cannot be refunded. */
+export const LATE_CHANGE_HOURS = 48
 /** Seconds a late payment stays unknown to the trade query when its scenario names none. */
 export const LATE_SECONDS = 10
 
@@ -133,7 +135,10 @@ export function oldTicketOf(state: SandboxState, stored: StoredOrder, change: Ch
     for (const trip of order.order.orderList) {
       const ticket = ticketsOf(trip).find(
         (t) =>
-          t.extTicketNo === change.extTicketNo && t.tradeNo === change.oldTradeNo && t.ticketState !== '5',
+          t.extTicketNo === change.extTicketNo &&
+          t.tradeNo === change.oldTradeNo &&
+          t.ticketState !== '4' &&
+          t.ticketState !== '5',
       )
       if (ticket) return { trip, ticket }
     }
@@ -286,12 +291,18 @@ export function payTrade(
   stored.order.orderState = '1'
   delete stored.order.invalidSecond
   stored.order.qrCode = qrTextOf(stored.order.sequenceNo)
+  // A ticket changed less than 48 hours before the old one's departure can no longer be refunded.
+  const lateChange = !!old && departureOf(old.trip) - now < LATE_CHANGE_HOURS * 3_600_000
   let number = 0
   for (const trip of stored.order.orderList)
     for (const ticket of ticketsOf(trip)) {
       number += 1
       ticket.tradeNo = trade.tradeNo
       ticket.qrCode = qrTextOf(stored.order.sequenceNo, number)
+      if (!old) continue
+      // Until now it carried the old ticket's number, by which the change was paid; issued, it has its own.
+      ticket.extTicketNo = `${stored.order.sequenceNo}${String(number).padStart(2, '0')}`
+      if (lateChange) ticket.refundFlag = 'N'
     }
   if (old && payment.change) {
     old.ticket.ticketState = '5'

@@ -13,6 +13,7 @@ import { registerBooking } from './routes/booking'
 import { registerOrders } from './routes/orders'
 import { registerOrderLists } from './routes/order-lists'
 import { registerPayment } from './routes/payment'
+import { registerRefund } from './routes/refund'
 import { registerStandIns } from './stand-ins'
 import { registerPictures } from './pictures'
 import { registerDataControl } from './data-control'
@@ -145,6 +146,7 @@ export async function buildSandbox(config: SandboxConfig): Promise<Sandbox> {
   registerOrders(api, state)
   registerOrderLists(api, state)
   registerPayment(api, state, config)
+  registerRefund(api, state)
   registerPictures(app)
   registerStandIns(app, state, config)
 

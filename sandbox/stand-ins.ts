@@ -493,16 +493,18 @@ export function registerStandIns(app: FastifyInstance, state: SandboxState, conf
         const base = await realpath(LOCAL_PAGES)
         const path = await realpath(join(base, file))
         if (!path.startsWith(base + sep) || !(await stat(path)).isFile()) return missing()
-        return reply
-          .type(kind === 'html' ? 'text/html; charset=utf-8' : 'text/javascript; charset=utf-8')
-          .header('X-Content-Type-Options', 'nosniff')
-          .header('Cache-Control', 'no-cache')
-          // Only the app may frame its payment pages: another site framing them could write into them.
-          .header(
-            'Content-Security-Policy',
-            `frame-ancestors ${[...config.localOrigins, ...config.allowedOrigins].join(' ') || "'none'"}`,
-          )
-          .send(await readFile(path))
+        return (
+          reply
+            .type(kind === 'html' ? 'text/html; charset=utf-8' : 'text/javascript; charset=utf-8')
+            .header('X-Content-Type-Options', 'nosniff')
+            .header('Cache-Control', 'no-cache')
+            // Only the app may frame its payment pages: another site framing them could write into them.
+            .header(
+              'Content-Security-Policy',
+              `frame-ancestors ${[...config.localOrigins, ...config.allowedOrigins].join(' ') || "'none'"}`,
+            )
+            .send(await readFile(path))
+        )
       } catch {
         return missing()
       }

@@ -172,7 +172,8 @@ function addTempTicket(
     if (trips.length > 1) return refuse(request, HAS_RETURN)
     if (!onTicket(ticketsOf(trips[0]))) return refuse(request, NOT_ON_ORDER)
   } else if (kind === 'change') {
-    const old = changedTicket(state, account, body) as Ticket
+    // The schedule check has found the ticket and let it be changed.
+    const old = changedTicket(state, account, body)!.ticket as Ticket
     if (passengers.length !== 1 || !onTicket([old])) return refuse(request, NOT_ON_ORDER)
     const price = (
       old.ticketPriceList as { currencyCode: string; excutePrice: number; bookingFee: number }[]

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { tokenOf, useSandbox } from '../testing'
+import { setLaoTime, tokenOf, useSandbox } from '../testing'
 import type { SeatPrice, TrainDictionary } from '../timetable'
 import type { StoredOrder } from '../orders'
 import {
@@ -481,14 +481,73 @@ describe('the payment of a change', () => {
     expect(current.data).toMatchObject({ orderState: '1' })
     expect(current.data.orderList[0].ticketDTOList[0]).toMatchObject({ tradeNo, ticketKind: '3' })
     // The old ticket is replaced: it may not be changed a second time.
-    expect(await lane.api.post(CHECK, schedule, token)).toMatchObject({ errorCode: 400009 })
+    expect(await lane.api.post(CHECK, schedule, token)).toMatchObject({ errorCode: 700103 })
   })
 
-  it('refuses the payment once the old ticket was changed otherwise', async () => {
+  const refundCost = (token: string, extTicketNo: unknown) =>
+    lane.api.post(
+      'trade/refundTicket/queryInterRefundCost',
+      { extTicketNo, serviceType: 'R', ticketTypeFlag: '0' },
+      token,
+    )
+
+  it.each([
+    ['two days ahead of the old departure', '2026-12-10T07:00:00', 'Y'],
+    ['under two days ahead of it', '2026-12-10T09:00:00', 'N'],
+  ])(
+    'issues the ticket of a change paid %s with its own number, refundable: %s',
+    async (_case, lao, flag) => {
+      setLaoTime(lane.sandbox, lao)
+      const token = await demo()
+      const { oldTicket, sequenceNo, order } = await changeOrder(token)
+      const tradeNo = await tradeNoOf(lane.api, token, sequenceNo, 3)
+      const made = await lane.api.post(PAYMENT, paymentRequest(order, tradeNo, 'a'), token)
+      expect(await walletPay(made.data.payInfo)).toMatchObject({ resultStatus: '9000' })
+
+      const current = await lane.api.post(INTER, { queryType: 1, queryKind: 9, sequenceNo }, token)
+      const [ticket] = current.data.orderList[0].ticketDTOList
+      expect(ticket).toMatchObject({
+        extTicketNo: `${sequenceNo}01`,
+        ticketKind: '3',
+        ticketState: '0',
+        resignFlag: 'N',
+        refundFlag: flag,
+      })
+      expect(await refundCost(token, oldTicket.extTicketNo)).toMatchObject({ errorCode: 200104 })
+      // D84 leaves on the 11th at 16:10, 33 h 10 min after the earlier payment; its fare is 352,000 kip.
+      expect(await refundCost(token, ticket.extTicketNo)).toMatchObject(
+        flag === 'Y'
+          ? { returnState: 0, data: { refundTicketPrice: 352000, returnRateStr: '10%', returnCost: 35000 } }
+          : { returnState: 1, errorCode: 200102 },
+      )
+    },
+  )
+
+  it('holds the old ticket while its change waits for payment', async () => {
+    const token = await demo()
+    const { oldTicket, schedule, sequenceNo } = await changeOrder(token)
+    expect(await refundCost(token, oldTicket.extTicketNo)).toMatchObject({ errorCode: 200108 })
+    const refund = { extTicketNo: oldTicket.extTicketNo, serviceType: 'R', ticketTypeFlag: '0' }
+    expect(await lane.api.post('trade/refundTicket/refundTicket', refund, token)).toMatchObject({
+      errorCode: 200108,
+    })
+    // A second change of it waits for the first as any booking waits for an unpaid order.
+    expect(await lane.api.post(CHECK, schedule, token)).toMatchObject({ errorCode: 400001 })
+    expect(await lane.api.post(CANCEL, { ticketKind: 3, sequenceNo }, token)).toMatchObject({
+      returnState: 0,
+    })
+    expect(await refundCost(token, oldTicket.extTicketNo)).toMatchObject({ returnState: 0 })
+    expect(oldTicket).toMatchObject({ ticketState: '0', refundFlag: 'Y', resignFlag: 'Y' })
+  })
+
+  it.each([
+    ['changed otherwise', '5'],
+    ['refunded', '4'],
+  ])('refuses the payment once the old ticket was %s', async (_case, ticketState) => {
     const token = await demo()
     const { oldTicket, sequenceNo, order } = await changeOrder(token)
     const tradeNo = await tradeNoOf(lane.api, token, sequenceNo, 3)
-    oldTicket.ticketState = '5'
+    oldTicket.ticketState = ticketState
     expect(await lane.api.post(PAYMENT, paymentRequest(order, tradeNo, 'y'), token)).toMatchObject({
       errorCode: 700001,
     })

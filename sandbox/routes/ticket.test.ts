@@ -362,4 +362,86 @@ describe('schedule check', () => {
     const { train, seat } = await d84Second()
     expect(await lane.api.post(CHECK, request(train, seat), token)).toMatchObject({ errorCode: 400025 })
   })
+
+  describe('of a change', () => {
+    type Old = { sequenceNo: string; extTicketNo: string }
+
+    /** Demo's paid ticket on D82, leaving Vientiane for Boten at 07:10 on the 12th. */
+    async function oldTicket(): Promise<Old> {
+      const { body } = await lane.api.control('POST', 'orders', {
+        registerName: 'demo',
+        stationTrainCode: 'D82',
+        trainDate: '20261212',
+        fromStationTelecode: 'LAVTM',
+        toStationTelecode: 'LAVBM',
+        seatType: 'M',
+      })
+      return { sequenceNo: body.sequenceNo, extTicketNo: body.orderList[0].ticketDTOList[0].extTicketNo }
+    }
+
+    /** D84 on the 12th, later that day, between the stations given. */
+    async function laterTrain(from: string, to: string) {
+      await lane.api.control('POST', 'tickets', {
+        stationTrainCode: 'D84',
+        trainDate: '20261212',
+        seatType: 'O',
+        ticketNumFlag: 2,
+      })
+      const [train] = (await listOf(from, to, '20261212')).filter((t) => t.stationTrainCode === 'D84')
+      return { train, seat: train.ticketData.find((s) => s.seatType === 'O')! }
+    }
+
+    const mark = (fields: object) => async (old: Old) => {
+      expect((await lane.api.control('POST', 'orders/ticket', { ...old, ...fields })).status).toBe(200)
+    }
+    const at = (lao: string) => async () => setLaoTime(lane.sandbox, lao)
+
+    it.each<[string, (old: Old, token: string) => Promise<unknown>, [string, string], number]>([
+      ['a ticket that may be changed', async () => {}, ['LAVTM', 'LAVBM'], 0],
+      ['31 minutes before its departure', at('2026-12-12T06:39:00'), ['LAVTM', 'LAVBM'], 0],
+      ['30 minutes before its departure', at('2026-12-12T06:40:00'), ['LAVTM', 'LAVBM'], 700106],
+      ['a minute before its departure', at('2026-12-12T07:09:00'), ['LAVTM', 'LAVBM'], 700106],
+      ['a ticket whose train has left', at('2026-12-12T07:10:00'), ['LAVTM', 'LAVBM'], 700105],
+      ['a ticket barred from changes', mark({ resignFlag: 'N' }), ['LAVTM', 'LAVBM'], 700101],
+      ['a ticket exchanged for paper', mark({ invoiceState: '1' }), ['LAVTM', 'LAVBM'], 700104],
+      ['a paper ticket of the kind "3"', mark({ invoiceState: '3' }), ['LAVTM', 'LAVBM'], 700104],
+      ['a paper ticket of the kind "4"', mark({ invoiceState: '4' }), ['LAVTM', 'LAVBM'], 700104],
+      [
+        'a refunded ticket',
+        async (old, token) => {
+          const body = { extTicketNo: old.extTicketNo, serviceType: 'R', ticketTypeFlag: '0' }
+          expect(await lane.api.post('trade/refundTicket/refundTicket', body, token)).toMatchObject({
+            returnState: 0,
+          })
+        },
+        ['LAVTM', 'LAVBM'],
+        700102,
+      ],
+      [
+        'a ticket changed before',
+        async (old) => {
+          const order = lane.sandbox.state.orders.find((o) => o.order.sequenceNo === old.sequenceNo)!
+          const [ticket] = order.order.orderList[0].ticketDTOList as Record<string, unknown>[]
+          Object.assign(ticket, { ticketState: '5', refundFlag: 'N', resignFlag: 'N' })
+        },
+        ['LAVTM', 'LAVBM'],
+        700103,
+      ],
+      ['a train to another station', async () => {}, ['LAVTM', 'LALPM'], 700107],
+      ['a train from another station', async () => {}, ['LAVVM', 'LAVBM'], 700107],
+    ])('checks and books the change of %s', async (_case, prepare, [from, to], errorCode) => {
+      const token = await tokenOf(lane.api)
+      const old = await oldTicket()
+      await prepare(old, token)
+      const { train, seat } = await laterTrain(from, to)
+      const change = { serviceType: 'C', ticketKind: '3', batchNo: '1', ...old }
+      const body = request(train, seat, change)
+      const check = await lane.api.post(CHECK, body, token)
+      expect(check).toMatchObject(errorCode ? { returnState: 1, errorCode } : { returnState: 0 })
+      // The booking checks the same before it looks at the passengers, which this one lacks.
+      expect(await lane.api.post('trade/ticket/addTempTicket', body, token)).toMatchObject({
+        errorCode: errorCode || 400007,
+      })
+    })
+  })
 })

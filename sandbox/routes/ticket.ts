@@ -9,6 +9,7 @@ import { isDate, localTime } from '../clock'
 import { countryOf } from '../seed'
 import { isActivated, type Account } from '../accounts'
 import { unpaidOrderOf, type StoredOrder } from '../orders'
+import { changeRefusal, paidTicketOf, type PaidTicket } from '../after-sale'
 import { signedIn } from './auth'
 import { CANCELLED_TOO_OFTEN, cancellationLimit, cancelledTooOften } from './orders'
 import {
@@ -128,7 +129,12 @@ export function checkSchedule(
   } else if (unpaid) {
     return refuse(request, 400001)
   }
-  if (kind === 'change' && !changedTicket(state, account, body)) return refuse(request, 400009)
+  if (kind === 'change') {
+    const old = changedTicket(state, account, body)
+    if (!old) return refuse(request, 400009)
+    const refusal = changeRefusal(old, { from, to }, now)
+    if (refusal) return refuse(request, refusal)
+  }
 
   const train = trainByNo(state.trains, text(body, 'trainNo'))
   const trainDate = text(body, 'trainDate')
@@ -161,21 +167,9 @@ export function checkSchedule(
 }
 
 /** The paid ticket of the account that a change booking names by order, trip and ticket number, or nothing. */
-export function changedTicket(
-  state: SandboxState,
-  account: Account,
-  body: Fields,
-): Record<string, unknown> | undefined {
-  const order = state.orders.find(
-    (o) =>
-      o.owner === account.registerName &&
-      o.orderState === 'paid' &&
-      o.order.sequenceNo === text(body, 'sequenceNo'),
-  )
-  const trip = order?.order.orderList.find((t) => t.batchNo === text(body, 'batchNo'))
-  const tickets = (trip?.ticketDTOList ?? []) as Record<string, unknown>[]
-  // A ticket already changed ("5") has been replaced: only its replacement may be changed.
-  return tickets.find(
-    (ticket) => ticket.extTicketNo === text(body, 'extTicketNo') && ticket.ticketState !== '5',
-  )
+export function changedTicket(state: SandboxState, account: Account, body: Fields): PaidTicket | undefined {
+  return paidTicketOf(state, account, text(body, 'extTicketNo'), {
+    sequenceNo: text(body, 'sequenceNo'),
+    batchNo: text(body, 'batchNo'),
+  })
 }
