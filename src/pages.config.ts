@@ -52,10 +52,29 @@ export const routes: RouteEntry[] = [
     page(() => import('@/pages/login/login.vue'), ACCOUNT),
     { animation: 'none' },
   ),
-  own('pages/tab-orderlist/details', plain),
-  own('pages/tab-orderlist/components/history-details', plain),
-  own('pages/changes/changes', plain),
-  own('pages/refund/refund-success', plain),
+  own(
+    'pages/tab-orderlist/details',
+    page(
+      () => import('@/pages/tab-orderlist/details.vue'),
+      ['orderListIndex', 'payOrderIndex', 'loginIndex'],
+    ),
+  ),
+  own(
+    'pages/tab-orderlist/components/history-details',
+    // The ticket prices are shown in the booking store's currency.
+    page(
+      () => import('@/pages/tab-orderlist/components/history-details.vue'),
+      ['orderListIndex', 'loginIndex', 'payOrderIndex'],
+    ),
+  ),
+  own(
+    'pages/changes/changes',
+    page(() => import('@/pages/changes/changes.vue'), ['payOrderIndex']),
+  ),
+  own(
+    'pages/refund/refund-success',
+    page(() => import('@/pages/refund/refund-success.vue')),
+  ),
   own(
     'pages/login/register/register',
     page(() => import('@/pages/login/register/register.vue'), ACCOUNT),

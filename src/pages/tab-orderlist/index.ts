@@ -249,6 +249,7 @@ export const orderListIndex = {
     setDetails(state, order: Order | undefined) {
       state.payError = false
       state.detailLoadState = false
+      state.ShowDetailErr = false
       // An answer without an order shows "No Ticket" rather than a page that keeps loading.
       const trips = tripsOf(order).map((trip) => ({
         ...trip,
@@ -263,6 +264,7 @@ export const orderListIndex = {
     },
     setHisDetails(state, order: Order | undefined) {
       state.historyDetailLoadState = false
+      state.ShowHisDetailErr = false
       const trips = tripsOf(order)
       state.histicketOrder = trips
       state.hisfetchTime = String(order?.fetchTime ?? '')

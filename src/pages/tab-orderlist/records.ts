@@ -78,6 +78,33 @@ export interface Order {
   invalidSecond?: number
 }
 
+/** The refund figures the server works out for one ticket before it is refunded. Amounts are kip. */
+export interface RefundInfo {
+  fromStationTelecode?: string
+  toStationTelecode?: string
+  /** Departure, yyyyMMddHHmm. */
+  trainTime?: string
+  refundTicketPrice?: number | string
+  /** The rate as the server computes with it: sent back unchanged. */
+  returnRate?: number | string
+  /** The same rate as display text. */
+  returnRateStr?: string
+  returnCost?: number | string
+  /** The amount to be returned; sent back as `returnTotal`. */
+  returnTotalDisplay?: number | string
+  /** A booking fee returned with the ticket; shown only above 0. */
+  orderFee?: number | string
+}
+
+/** The figures of a refund made. Amounts are kip. */
+export interface RefundResult {
+  refundTicketPrice?: number | string
+  returnRateStr?: string
+  returnCost?: number | string
+  orderFee?: number | string
+  returnTotal?: number | string
+}
+
 export const sameCode = (a: unknown, b: unknown): boolean =>
   a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b)
 

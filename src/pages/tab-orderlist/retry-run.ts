@@ -1,44 +1,59 @@
-// Asking a list again while the server answers "please try again later" (401007, 401008): every 1500 ms, a
-// few times, and then saying the network is busy, once the last answer is in. One run per list at a time.
+// Asking a list (or the history order shown) again while the server answers "please try again later" (401007,
+// 401008): every 1500 ms, a few times, and then saying the network is busy, once the last answer is in. One run
+// per list at a time.
 import type { Store } from 'vuex'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { toast } from '@/common/utils/toast'
 import { translate } from '@/locale'
 
 export type ListName = 'queue' | 'tobepay' | 'paid' | 'history'
+/** What a run asks again: one of the lists, or the history order on its details page. */
+export type RunName = ListName | 'hisDetails'
 
-const LISTS: Record<ListName, { action: string; flag: string; counter: string; mark: string }> = {
+/** `counter` is the list's mutation that records a run given up (its Reload shows). */
+const LISTS: Record<RunName, { action: string; flag: string; counter?: string; mark: string }> = {
   queue: { action: 'getQueueOrder', flag: 'queueErrFlag', counter: 'updatequeueErr', mark: '!!!!' },
   tobepay: { action: 'getToBePayOrder', flag: 'tobepayErrFlag', counter: 'updatetobepayErr', mark: '!' },
   paid: { action: 'getPaidOrder', flag: 'paidErrFlag', counter: 'updatePaidErr', mark: '!!' },
   history: { action: 'getHistoryOrder', flag: 'historyErrFlag', counter: 'updateHistoryErr', mark: '!!!' },
+  hisDetails: { action: 'queryHisOrderDetails', flag: 'hisDetailErrFlag', mark: '' },
+}
+
+export interface RetryHooks {
+  /** After every answer of the run. */
+  each?: () => void
+  /** Once the run has given up. */
+  gaveUp?: () => void
 }
 
 export const RETRY_MS = 1500
 /** The last answer of a run that never comes (the request client kept the failure): the run ends anyway. */
 export const LAST_ANSWER_MS = 15_000
 
-const running = new Map<ListName, () => void>()
+const running = new Map<RunName, () => void>()
 
 /** Whether a retry run of the list is going. */
-export const isRetrying = (list: ListName): boolean => running.has(list)
+export const isRetrying = (list: RunName): boolean => running.has(list)
 
 /** Ends every run, as the page that started them goes. */
 export function stopRetryRuns(): void {
   for (const stop of [...running.values()]) stop()
 }
 
+/** Ends the list's run, and its loading indicator with it, as the one page that started it goes. */
+export function endRetryRun(list: RunName): void {
+  const stop = running.get(list)
+  if (!stop) return
+  stop()
+  hideLoading()
+}
+
 /**
  * Asks the list again `times` times, 1500 ms apart, until an answer is not a retry code. After the last answer
- * still asks for a retry, says the network is busy and marks the list (its Reload shows). `each` runs after
- * every answer. A run for a list that has one going already is not started.
+ * still asks for a retry, says the network is busy and marks the list (its Reload shows). A run for a list that
+ * has one going already is not started.
  */
-export function retryRun(
-  store: Store<unknown>,
-  list: ListName,
-  times: number,
-  each: () => void = () => undefined,
-): void {
+export function retryRun(store: Store<unknown>, list: RunName, times: number, hooks: RetryHooks = {}): void {
   if (running.has(list)) return
   const { action, flag, counter, mark } = LISTS[list]
   const state = () => (store.state as { orderListIndex: Record<string, unknown> }).orderListIndex
@@ -55,7 +70,8 @@ export function retryRun(
   const giveUp = () => {
     end()
     toast(translate('out.netbusy') + mark, 3000)
-    store.commit(`orderListIndex/${counter}`, 3)
+    if (counter) store.commit(`orderListIndex/${counter}`, 3)
+    hooks.gaveUp?.()
   }
   const ask = () => {
     sent += 1
@@ -63,7 +79,7 @@ export function retryRun(
     if (last) timer = setTimeout(giveUp, LAST_ANSWER_MS)
     void store.dispatch(`orderListIndex/${action}`, () => {
       if (!running.has(list)) return
-      each()
+      hooks.each?.()
       if (state()[flag] !== 1) end()
       else if (last) giveUp()
     })
