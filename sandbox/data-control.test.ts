@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Sandbox } from './server'
 import { client, startSandbox, tokenOf, type Client } from './testing'
 import { timetable } from './timetable'
+import { unpaidOrder } from './payment-testing'
 
 let sandbox: Sandbox
 let api: Client
@@ -81,19 +82,6 @@ describe('data control endpoints', () => {
     expect(sandbox.state.trains).toBe(timetable.trains)
   })
 
-  /** An unpaid order of D84 Vientiane to Boten tomorrow for an account, made through the control endpoint. */
-  async function unpaidOrder(registerName = 'demo') {
-    const { body } = await api.control('POST', 'orders', {
-      registerName,
-      stationTrainCode: 'D84',
-      trainDate: '20261211',
-      fromStationTelecode: 'LAVTM',
-      toStationTelecode: 'LAVBM',
-      orderState: 'unpaid',
-    })
-    return String(body.sequenceNo)
-  }
-
   it.each([
     ['still ahead', 90, 90, { returnState: 0 }],
     ['just now', 0, 0, { returnState: 1, errorCode: 400034 }],
@@ -102,7 +90,7 @@ describe('data control endpoints', () => {
     'moves an unpaid order deadline to %s: the query counts from it and the cancel follows it',
     async (_case, secondsLeft, shown, cancel) => {
       const token = await tokenOf(api)
-      const sequenceNo = await unpaidOrder()
+      const sequenceNo = await unpaidOrder(api)
       const moved = await api.control('POST', 'orders/deadline', { sequenceNo, secondsLeft })
       expect(moved).toMatchObject({ status: 200, body: { sequenceNo, invalidSecond: shown } })
       const query = { queryType: 1, queryKind: 8, sequenceNo }
@@ -132,7 +120,7 @@ describe('data control endpoints', () => {
       },
     ],
   ])('refuses to move the deadline of %s', async (_case, body) => {
-    const sequenceNo = await unpaidOrder()
+    const sequenceNo = await unpaidOrder(api)
     const deadline = sandbox.state.orders[0].payUntil
     expect((await api.control('POST', 'orders/deadline', await body(sequenceNo))).status).toBe(400)
     expect(sandbox.state.orders[0].payUntil).toBe(deadline)
@@ -183,8 +171,8 @@ describe('data control endpoints', () => {
   })
 
   it('clears the orders and cancellations of one account, or of all', async () => {
-    await unpaidOrder('demo')
-    await unpaidOrder('rider_856')
+    await unpaidOrder(api, 'demo')
+    await unpaidOrder(api, 'rider_856')
     sandbox.state.cancellations.set('demo|20261210', 3)
     sandbox.state.cancellations.set('rider_856|20261210', 2)
 

@@ -22,6 +22,12 @@ export function text(fields: Fields, name: string): string {
   return ''
 }
 
+/** A number field, whether sent as a number or as numeric text; NaN when missing or not a number. */
+export function numberOf(fields: Fields, name: string): number {
+  const value = text(fields, name).trim()
+  return value ? Number(value) : Number.NaN
+}
+
 /** Most entries a page of a list may ask for. */
 export const MAX_PAGE_SIZE = 50
 

@@ -250,6 +250,15 @@ export function listedOrder(stored: StoredOrder, now: number): Record<string, un
   return isRefunded(stored) ? { ...order, orderState: '4' } : order
 }
 
+/** The account's own order of that number; another account's is not found. */
+export function ownOrderOf(
+  orders: StoredOrder[],
+  account: Account,
+  sequenceNo: string,
+): StoredOrder | undefined {
+  return orders.find((o) => o.owner === account.registerName && o.order.sequenceNo === sequenceNo)
+}
+
 /** The account's unpaid order whose payment deadline has not passed. */
 export function unpaidOrderOf(orders: StoredOrder[], account: Account, now: number): StoredOrder | undefined {
   return orders.find((o) => o.owner === account.registerName && o.orderState === 'unpaid' && o.payUntil > now)

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach } from 'vitest'
 import { buildSandbox, type Sandbox } from './server'
 import { configFromEnv } from './config'
+import type { SeatPrice, TrainDictionary } from './timetable'
 import { encryptData_ECB } from '../src/common/utils/sm4base/sm4'
 
 export async function startSandbox(lao = '2026-12-10T09:00:00'): Promise<Sandbox> {
@@ -108,4 +109,45 @@ export async function sentCode(api: Client, request: Record<string, string>): Pr
   if (answer.returnState !== 0) throw new Error(`code refused: ${answer.errorCode}`)
   const { body } = await api.control('GET', `codes?to=${encodeURIComponent(request.account)}`)
   return body.codes[0].code
+}
+
+/** The schedule fields the app sends for a train and seat kind of the train query: a plain booking's, with
+ * `extra` over them. */
+export function scheduleOf(train: TrainDictionary, seat: SeatPrice, extra: object = {}) {
+  return {
+    serviceType: 'S',
+    saleMode: 'E',
+    saleKind: '0',
+    ticketKind: '1',
+    trainNo: train.trainNo,
+    stationTrainCode: train.stationTrainCode,
+    startDate: train.startDate,
+    trainDate: train.trainDate,
+    trainTime: train.startTime,
+    startTime: train.startTime,
+    travelTime: train.travelTime,
+    arriveTime: train.arriveTime,
+    fromStationTelecode: train.fromStationTelecode,
+    fromStationNo: train.fromStationNo,
+    toStationTelecode: train.toStationTelecode,
+    toStationNo: train.toStationNo,
+    seatType: seat.seatType,
+    wseatFlag: seat.wseatFlag,
+    purposeCode: seat.purposeCodes,
+    ...extra,
+  }
+}
+
+/** The field of a listed passenger that holds the cipher text of each kind of certificate. */
+export const NUMBER_FIELD: Record<string, string> = { '1': 'idNumber', B: 'idNumber1', N: 'idNumber2' }
+
+/** A listed passenger as the booking page sends one, with the default certificate. */
+export function listedEntry(p: Record<string, unknown>) {
+  return {
+    passengerId: p.passengerId,
+    passengerName: p.passengerName,
+    passengerType: p.passengerType,
+    idType: p.defaultType,
+    idEncryptNumber: p[NUMBER_FIELD[String(p.defaultType)]],
+  }
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { useSandbox, setLaoTime, tokenOf } from '../testing'
+import { NUMBER_FIELD, scheduleOf, useSandbox, setLaoTime, tokenOf } from '../testing'
 import { basic } from '../seed'
 import { decryptData_ECB, encryptData_ECB } from '../../src/common/utils/sm4base/sm4'
 import { levelKey, type SeatPrice, type TrainDictionary } from '../timetable'
@@ -49,32 +49,8 @@ async function d888(trainDate: string) {
 }
 
 function request(train: TrainDictionary, seat: SeatPrice, personList: unknown[], extra: object = {}) {
-  return {
-    serviceType: 'S',
-    saleMode: 'E',
-    saleKind: '0',
-    ticketKind: '1',
-    trainNo: train.trainNo,
-    stationTrainCode: train.stationTrainCode,
-    startDate: train.startDate,
-    trainDate: train.trainDate,
-    trainTime: train.startTime,
-    startTime: train.startTime,
-    travelTime: train.travelTime,
-    arriveTime: train.arriveTime,
-    fromStationTelecode: train.fromStationTelecode,
-    fromStationNo: train.fromStationNo,
-    toStationTelecode: train.toStationTelecode,
-    toStationNo: train.toStationNo,
-    personList,
-    seatType: seat.seatType,
-    wseatFlag: seat.wseatFlag,
-    purposeCode: seat.purposeCodes,
-    ...extra,
-  }
+  return { ...scheduleOf(train, seat, extra), personList }
 }
-
-const NUMBER_FIELD: Record<string, string> = { '1': 'idNumber', B: 'idNumber1', N: 'idNumber2' }
 
 /** A listed passenger as the booking page sends it: its default certificate, or its passport. */
 function entry(p: Passenger, how: { passport?: boolean; child?: boolean } = {}) {

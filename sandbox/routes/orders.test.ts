@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { useSandbox, setLaoTime, tokenOf } from '../testing'
-import { levelKey, type SeatPrice, type TrainDictionary } from '../timetable'
+import { listedEntry, scheduleOf, useSandbox, setLaoTime, tokenOf } from '../testing'
+import { levelKey, type TrainDictionary } from '../timetable'
 import type { StoredOrder } from '../orders'
 
 // A Thursday morning in Vientiane: D84 to Boten leaves tomorrow at 16:10.
@@ -41,43 +41,6 @@ async function remaining(trainDate = '20261211') {
 const held = (trainDate = '20261211') =>
   lane.sandbox.state.ticketsSold.get(levelKey('LC000D8400', trainDate, 'O')) ?? 0
 
-function schedule(train: TrainDictionary, seat: SeatPrice, extra: object = {}) {
-  return {
-    serviceType: 'S',
-    saleMode: 'E',
-    saleKind: '0',
-    ticketKind: '1',
-    trainNo: train.trainNo,
-    stationTrainCode: train.stationTrainCode,
-    startDate: train.startDate,
-    trainDate: train.trainDate,
-    trainTime: train.startTime,
-    startTime: train.startTime,
-    travelTime: train.travelTime,
-    arriveTime: train.arriveTime,
-    fromStationTelecode: train.fromStationTelecode,
-    fromStationNo: train.fromStationNo,
-    toStationTelecode: train.toStationTelecode,
-    toStationNo: train.toStationNo,
-    seatType: seat.seatType,
-    wseatFlag: seat.wseatFlag,
-    purposeCode: seat.purposeCodes,
-    ...extra,
-  }
-}
-
-const NUMBER_FIELD: Record<string, string> = { '1': 'idNumber', B: 'idNumber1', N: 'idNumber2' }
-
-function entry(p: Passenger) {
-  return {
-    passengerId: p.passengerId,
-    passengerName: p.passengerName,
-    passengerType: p.passengerType,
-    idType: p.defaultType,
-    idEncryptNumber: p[NUMBER_FIELD[p.defaultType]],
-  }
-}
-
 /** A signed-in account with its listed passengers, and a booking of some of them on D84. */
 async function signIn(account = 'demo', password = 'Demo-pass1') {
   const token = await tokenOf(lane.api, account, password)
@@ -85,8 +48,8 @@ async function signIn(account = 'demo', password = 'Demo-pass1') {
   const passengers = answer.data as Passenger[]
   const book = async (count = 1, trainDate = '20261211', extra: object = {}) => {
     const { train, seat } = await remaining(trainDate)
-    const personList = passengers.slice(0, count).map(entry)
-    const booked = await lane.api.post(BOOK, { ...schedule(train, seat, extra), personList }, token)
+    const personList = passengers.slice(0, count).map(listedEntry)
+    const booked = await lane.api.post(BOOK, { ...scheduleOf(train, seat, extra), personList }, token)
     expect(booked).toMatchObject({ returnState: 0, data: { sync: '0' } })
     return booked.data.data.sequenceNo as string
   }
@@ -341,9 +304,9 @@ describe('cancelling an unpaid order', () => {
     const train = (back.data.data as TrainDictionary[]).find((t) => t.stationTrainCode === 'D81')!
     const seat = train.ticketData.find((s) => s.seatType === 'O')!
     const returnTrip = { saleKind: '1', sequenceNo, batchNo: '1' }
-    const personList = passengers.slice(0, 1).map(entry)
+    const personList = passengers.slice(0, 1).map(listedEntry)
     expect(
-      await lane.api.post(BOOK, { ...schedule(train, seat, returnTrip), personList }, token),
+      await lane.api.post(BOOK, { ...scheduleOf(train, seat, returnTrip), personList }, token),
     ).toMatchObject({
       returnState: 0,
     })
@@ -359,8 +322,8 @@ describe('cancelling an unpaid order', () => {
     await lane.api.control('POST', 'scenario', { path: BOOK, kind: 'queue', seconds: 0 })
     const { token, passengers } = await signIn()
     const { train, seat } = await d84()
-    const personList = [entry(passengers[0])]
-    expect(await lane.api.post(BOOK, { ...schedule(train, seat), personList }, token)).toMatchObject({
+    const personList = [listedEntry(passengers[0])]
+    expect(await lane.api.post(BOOK, { ...scheduleOf(train, seat), personList }, token)).toMatchObject({
       data: { sync: '1' },
     })
     const done = await lane.api.get('trade/ticket/queryOrderList', {}, token)
@@ -446,7 +409,9 @@ describe('cancelling an unpaid order', () => {
     expect(stored(paid)).toMatchObject({ orderState: 'paid', order: before })
     // The old ticket may be changed again.
     const { train, seat } = await remaining()
-    expect(await lane.api.post(CHECK, schedule(train, seat, change), token)).toMatchObject({ returnState: 0 })
+    expect(await lane.api.post(CHECK, scheduleOf(train, seat, change), token)).toMatchObject({
+      returnState: 0,
+    })
   })
 })
 
@@ -474,11 +439,13 @@ describe('the daily limit of cancellations', () => {
   it('bars the schedule check and the booking for the rest of the day', async () => {
     const { token, passengers } = await cancelThrice()
     const { train, seat } = await remaining('20261212')
-    expect(await lane.api.post(CHECK, schedule(train, seat), token)).toMatchObject(refusal)
-    const personList = [entry(passengers[0])]
-    expect(await lane.api.post(BOOK, { ...schedule(train, seat), personList }, token)).toMatchObject(refusal)
+    expect(await lane.api.post(CHECK, scheduleOf(train, seat), token)).toMatchObject(refusal)
+    const personList = [listedEntry(passengers[0])]
+    expect(await lane.api.post(BOOK, { ...scheduleOf(train, seat), personList }, token)).toMatchObject(
+      refusal,
+    )
     setLaoTime(lane.sandbox, '2026-12-10T23:59:00')
-    expect(await lane.api.post(CHECK, schedule(train, seat), token)).toMatchObject(refusal)
+    expect(await lane.api.post(CHECK, scheduleOf(train, seat), token)).toMatchObject(refusal)
     expect(held('20261212')).toBe(0)
   })
 
@@ -488,7 +455,7 @@ describe('the daily limit of cancellations', () => {
   ])('says so in %s', async (language, start) => {
     const { token } = await cancelThrice()
     const { train, seat } = await remaining('20261212')
-    const answer = await lane.api.post(CHECK, schedule(train, seat), token, language)
+    const answer = await lane.api.post(CHECK, scheduleOf(train, seat), token, language)
     expect(answer.errorMessage.startsWith(start)).toBe(true)
   })
 

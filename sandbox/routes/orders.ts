@@ -4,11 +4,11 @@ import { ok } from '../envelope'
 import { refuse } from '../messages'
 import type { ApiRegistrar } from '../api'
 import type { SandboxState } from '../state'
-import { bodyOf, text, type Fields } from '../fields'
+import { bodyOf, numberOf, text } from '../fields'
 import { localTime } from '../clock'
 import { basic } from '../seed'
 import type { Account } from '../accounts'
-import { isCurrent, isHistory, shownOrder, type StoredOrder } from '../orders'
+import { isCurrent, isHistory, ownOrderOf, shownOrder } from '../orders'
 import { levelKey } from '../timetable'
 import { signedIn } from './auth'
 
@@ -22,18 +22,6 @@ export const CANCELLED_TOO_OFTEN = 400035
 const UNPAID = 8
 const CURRENT = 9
 const HISTORY = 10
-
-/** A code field as a number, whether it came as a number or as a numeric text; NaN when missing. */
-function codeOf(body: Fields, name: string): number {
-  const value = text(body, name).trim()
-  return value ? Number(value) : Number.NaN
-}
-
-/** The account's own order of that number; another account's is not found. */
-function ownOrder(state: SandboxState, account: Account, body: Fields): StoredOrder | undefined {
-  const sequenceNo = text(body, 'sequenceNo')
-  return state.orders.find((o) => o.owner === account.registerName && o.order.sequenceNo === sequenceNo)
-}
 
 function cancellationKey(account: Account, now: number): string {
   return `${account.registerName}|${localTime(now).date}`
@@ -54,11 +42,11 @@ export function registerOrders(api: ApiRegistrar, state: SandboxState): void {
     const user = signedIn(state, request)
     if ('returnState' in user) return user
     const body = bodyOf(request)
-    const kind = codeOf(body, 'queryKind')
-    if (codeOf(body, 'queryType') !== 1 || ![UNPAID, CURRENT, HISTORY].includes(kind))
+    const kind = numberOf(body, 'queryKind')
+    if (numberOf(body, 'queryType') !== 1 || ![UNPAID, CURRENT, HISTORY].includes(kind))
       return refuse(request, BAD_QUERY)
     const now = state.clock.now()
-    const stored = ownOrder(state, user, body)
+    const stored = ownOrderOf(state.orders, user, text(body, 'sequenceNo'))
     // An unpaid order that is not (or no longer) there is an answer without an order, not an error.
     if (kind === UNPAID) return ok(stored?.orderState === 'unpaid' ? shownOrder(stored, now) : null)
     const fits = kind === CURRENT ? isCurrent : isHistory
@@ -68,7 +56,7 @@ export function registerOrders(api: ApiRegistrar, state: SandboxState): void {
   api('POST', 'trade/order/queryTempOrder', async (request) => {
     const user = signedIn(state, request)
     if ('returnState' in user) return user
-    const stored = ownOrder(state, user, bodyOf(request))
+    const stored = ownOrderOf(state.orders, user, text(bodyOf(request), 'sequenceNo'))
     return stored ? ok(shownOrder(stored, state.clock.now())) : refuse(request, NO_ORDER)
   })
 
@@ -77,12 +65,12 @@ export function registerOrders(api: ApiRegistrar, state: SandboxState): void {
     if ('returnState' in user) return user
     const body = bodyOf(request)
     const now = state.clock.now()
-    const stored = ownOrder(state, user, body)
+    const stored = ownOrderOf(state.orders, user, text(body, 'sequenceNo'))
     if (!stored) return refuse(request, NO_ORDER)
     if (stored.orderState !== 'unpaid') return refuse(request, NOT_UNPAID)
     const trips = stored.order.orderList
     const change = trips.some((trip) => !!trip.changeType)
-    if (codeOf(body, 'ticketKind') !== (change ? 3 : 1)) return refuse(request, WRONG_TICKET_KIND)
+    if (numberOf(body, 'ticketKind') !== (change ? 3 : 1)) return refuse(request, WRONG_TICKET_KIND)
     if (stored.payUntil <= now) return refuse(request, PAY_TIME_OVER)
 
     stored.orderState = 'cancelled'

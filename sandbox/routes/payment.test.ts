@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { setLaoTime, tokenOf, useSandbox } from '../testing'
+import { listedEntry, scheduleOf, setLaoTime, tokenOf, useSandbox } from '../testing'
 import type { SeatPrice, TrainDictionary } from '../timetable'
 import type { StoredOrder } from '../orders'
 import {
@@ -345,8 +345,6 @@ describe('the payment order', () => {
 })
 
 // The booking of a change: demo's paid ticket on D82 on the 12th replaced by one on D84 on the 11th.
-const NUMBER_FIELD: Record<string, string> = { '1': 'idNumber', B: 'idNumber1', N: 'idNumber2' }
-
 async function changeOrder(token: string) {
   const old = await paidOrder()
   const oldTicket = (stored(old).order.orderList[0].ticketDTOList as Row[])[0]
@@ -366,39 +364,14 @@ async function changeOrder(token: string) {
   const train = (search.data.data as TrainDictionary[]).find((t) => t.stationTrainCode === 'D84')!
   const seat = train.ticketData.find((s) => s.seatType === 'O') as SeatPrice
   const [holder] = (await lane.api.post('trade/personalCenter/queryPassenger', {}, token)).data as Row[]
-  const schedule = {
+  const schedule = scheduleOf(train, seat, {
     serviceType: 'C',
-    saleMode: 'E',
-    saleKind: '0',
     ticketKind: '3',
     sequenceNo: old,
     batchNo: '1',
     extTicketNo: oldTicket.extTicketNo,
-    trainNo: train.trainNo,
-    stationTrainCode: train.stationTrainCode,
-    startDate: train.startDate,
-    trainDate: train.trainDate,
-    trainTime: train.startTime,
-    startTime: train.startTime,
-    travelTime: train.travelTime,
-    arriveTime: train.arriveTime,
-    fromStationTelecode: train.fromStationTelecode,
-    fromStationNo: train.fromStationNo,
-    toStationTelecode: train.toStationTelecode,
-    toStationNo: train.toStationNo,
-    seatType: seat.seatType,
-    wseatFlag: seat.wseatFlag,
-    purposeCode: seat.purposeCodes,
-  }
-  const personList = [
-    {
-      passengerId: holder.passengerId,
-      passengerName: holder.passengerName,
-      passengerType: holder.passengerType,
-      idType: holder.defaultType,
-      idEncryptNumber: holder[NUMBER_FIELD[String(holder.defaultType)]],
-    },
-  ]
+  })
+  const personList = [listedEntry(holder)]
   const booked = await lane.api.post('trade/ticket/addTempTicket', { ...schedule, personList }, token)
   expect(booked).toMatchObject({ returnState: 0, data: { sync: '0' } })
   const sequenceNo = String(booked.data.data.sequenceNo)

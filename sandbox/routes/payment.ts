@@ -6,9 +6,9 @@ import { refuse } from '../messages'
 import type { ApiRegistrar } from '../api'
 import type { SandboxState, Scenario } from '../state'
 import type { SandboxConfig } from '../config'
-import { bodyOf, text, type Fields } from '../fields'
+import { bodyOf, numberOf, text } from '../fields'
 import type { Account } from '../accounts'
-import type { StoredOrder } from '../orders'
+import { ownOrderOf, type StoredOrder } from '../orders'
 import {
   KIP,
   LATE_SECONDS,
@@ -44,16 +44,6 @@ const WRONG_CHANGE = 402011
 const TRADE_USED = 402012
 const CHANGE_FAILED = 700001
 
-/** A number field, whether sent as a number or as numeric text; NaN when missing or not a number. */
-function numberOf(body: Fields, name: string): number {
-  const value = text(body, name).trim()
-  return value ? Number(value) : Number.NaN
-}
-
-function ownOrder(state: SandboxState, account: Account, sequenceNo: string): StoredOrder | undefined {
-  return state.orders.find((o) => o.owner === account.registerName && o.order.sequenceNo === sequenceNo)
-}
-
 /** Why an order cannot be paid now, if it cannot. */
 function unpayable(stored: StoredOrder, now: number): number | undefined {
   if (stored.orderState === 'paid') return ALREADY_PAID
@@ -73,7 +63,7 @@ export function registerPayment(api: ApiRegistrar, state: SandboxState, config: 
     if ('returnState' in user) return user
     const body = bodyOf(request)
     const now = state.clock.now()
-    const stored = ownOrder(state, user, text(body, 'sequenceNo'))
+    const stored = ownOrderOf(state.orders, user, text(body, 'sequenceNo'))
     if (!stored) return refuse(request, NO_ORDER)
     const refusal = unpayable(stored, now)
     if (refusal) return refuse(request, refusal)
@@ -102,7 +92,7 @@ export function registerPayment(api: ApiRegistrar, state: SandboxState, config: 
         text(body, 'payChannel') !== payment.payChannel)
     )
       return refuse(request, UNKNOWN_TRADE)
-    const stored = ownOrder(state, user, trade.sequenceNo)
+    const stored = ownOrderOf(state.orders, user, trade.sequenceNo)
     const amount = payment?.amount ?? (stored ? orderTotal(stored) : 0)
     return ok({
       tradeNo: trade.tradeNo,
@@ -124,7 +114,7 @@ function paymentOrder(
   const trade = state.trades.get(text(body, 'tradeNo'))
   if (!trade || trade.owner !== user.registerName) return refuse(request, UNKNOWN_TRADE)
   if (trade.sequenceNo !== text(body, 'sequenceNo')) return refuse(request, OTHER_ORDER)
-  const stored = ownOrder(state, user, trade.sequenceNo)
+  const stored = ownOrderOf(state.orders, user, trade.sequenceNo)
   if (!stored) return refuse(request, NO_ORDER)
   const refusal = unpayable(stored, now)
   if (refusal) return refuse(request, refusal)

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { useSandbox, setLaoTime, tokenOf } from '../testing'
+import { scheduleOf, useSandbox, setLaoTime, tokenOf } from '../testing'
 import type { SeatPrice, TrainDictionary } from '../timetable'
 
 // A Thursday morning in Vientiane.
@@ -227,31 +227,6 @@ describe('stop list', () => {
 describe('schedule check', () => {
   const CHECK = 'trade/ticket/scheduleCheck'
 
-  function request(train: TrainDictionary, seat: SeatPrice, extra: object = {}) {
-    return {
-      serviceType: 'S',
-      saleMode: 'E',
-      saleKind: '0',
-      ticketKind: '1',
-      trainNo: train.trainNo,
-      stationTrainCode: train.stationTrainCode,
-      startDate: train.startDate,
-      trainDate: train.trainDate,
-      trainTime: train.startTime,
-      startTime: train.startTime,
-      travelTime: train.travelTime,
-      arriveTime: train.arriveTime,
-      fromStationTelecode: train.fromStationTelecode,
-      fromStationNo: train.fromStationNo,
-      toStationTelecode: train.toStationTelecode,
-      toStationNo: train.toStationNo,
-      seatType: seat.seatType,
-      wseatFlag: seat.wseatFlag,
-      purposeCode: seat.purposeCodes,
-      ...extra,
-    }
-  }
-
   async function d84Second() {
     await lane.api.control('POST', 'tickets', {
       stationTrainCode: 'D84',
@@ -265,16 +240,18 @@ describe('schedule check', () => {
 
   it('needs a valid token', async () => {
     const { train, seat } = await d84Second()
-    expect(await lane.api.post(CHECK, request(train, seat))).toMatchObject({
+    expect(await lane.api.post(CHECK, scheduleOf(train, seat))).toMatchObject({
       returnState: 1,
       errorCode: 100102,
     })
-    expect(await lane.api.post(CHECK, request(train, seat), 'f'.repeat(48))).toMatchObject({
+    expect(await lane.api.post(CHECK, scheduleOf(train, seat), 'f'.repeat(48))).toMatchObject({
       errorCode: 100103,
     })
-    expect(await lane.api.post(CHECK, request(train, seat), 'Bearer x')).toMatchObject({ errorCode: 100104 })
+    expect(await lane.api.post(CHECK, scheduleOf(train, seat), 'Bearer x')).toMatchObject({
+      errorCode: 100104,
+    })
     const token = await tokenOf(lane.api)
-    expect(await lane.api.post(CHECK, request(train, seat), token)).toMatchObject({ returnState: 0 })
+    expect(await lane.api.post(CHECK, scheduleOf(train, seat), token)).toMatchObject({ returnState: 0 })
   })
 
   it.each([
@@ -291,7 +268,7 @@ describe('schedule check', () => {
   ])('refuses %s', async (_case, change, code) => {
     const { train, seat } = await d84Second()
     const token = await tokenOf(lane.api)
-    expect(await lane.api.post(CHECK, request(train, seat, change), token)).toMatchObject({
+    expect(await lane.api.post(CHECK, scheduleOf(train, seat, change), token)).toMatchObject({
       returnState: 1,
       errorCode: code,
     })
@@ -306,11 +283,11 @@ describe('schedule check', () => {
       seatType: 'O',
       ticketNumFlag: 0,
     })
-    expect(await lane.api.post(CHECK, request(train, seat), token)).toMatchObject({ errorCode: 400005 })
+    expect(await lane.api.post(CHECK, scheduleOf(train, seat), token)).toMatchObject({ errorCode: 400005 })
 
     const [d888] = (await listOf('LAVTM', 'LALPM', '20261224')).filter((t) => t.stationTrainCode === 'D888')
     const anyFlag = { ...d888.ticketData[2], ticketNumFlag: 2 }
-    expect(await lane.api.post(CHECK, request(d888, anyFlag), token)).toMatchObject({ errorCode: 400008 })
+    expect(await lane.api.post(CHECK, scheduleOf(d888, anyFlag), token)).toMatchObject({ errorCode: 400008 })
   })
 
   it('refuses a new booking while an unpaid order exists, and takes its return trip', async () => {
@@ -325,14 +302,14 @@ describe('schedule check', () => {
       toStationTelecode: 'LAVTM',
     })
     expect(order.sequenceNo).toEqual(expect.any(String))
-    expect(await lane.api.post(CHECK, request(train, seat), token)).toMatchObject({
+    expect(await lane.api.post(CHECK, scheduleOf(train, seat), token)).toMatchObject({
       returnState: 1,
       errorCode: 400001,
       errorMessage: 'Order to be paid already exists',
     })
     // The outbound trip went Boten to Vientiane: Vientiane to Boten is its return.
     const back = { saleKind: '1', sequenceNo: order.sequenceNo, batchNo: '1' }
-    expect(await lane.api.post(CHECK, request(train, seat, back), token)).toMatchObject({ returnState: 0 })
+    expect(await lane.api.post(CHECK, scheduleOf(train, seat, back), token)).toMatchObject({ returnState: 0 })
   })
 
   it('takes the change of a paid ticket, and refuses one of a ticket the account does not have', async () => {
@@ -348,10 +325,14 @@ describe('schedule check', () => {
     const ticket = paid.orderList[0].ticketDTOList[0]
     const change = { serviceType: 'C', ticketKind: '3', sequenceNo: paid.sequenceNo, batchNo: '1' }
     expect(
-      await lane.api.post(CHECK, request(train, seat, { ...change, extTicketNo: ticket.extTicketNo }), token),
+      await lane.api.post(
+        CHECK,
+        scheduleOf(train, seat, { ...change, extTicketNo: ticket.extTicketNo }),
+        token,
+      ),
     ).toMatchObject({ returnState: 0 })
     expect(
-      await lane.api.post(CHECK, request(train, seat, { ...change, extTicketNo: 'E0' }), token),
+      await lane.api.post(CHECK, scheduleOf(train, seat, { ...change, extTicketNo: 'E0' }), token),
     ).toMatchObject({
       errorCode: 400009,
     })
@@ -360,7 +341,7 @@ describe('schedule check', () => {
   it('asks an account without an activated phone or e-mail to verify it', async () => {
     const token = await tokenOf(lane.api, 'newcomer', 'Newcomer-pass1')
     const { train, seat } = await d84Second()
-    expect(await lane.api.post(CHECK, request(train, seat), token)).toMatchObject({ errorCode: 400025 })
+    expect(await lane.api.post(CHECK, scheduleOf(train, seat), token)).toMatchObject({ errorCode: 400025 })
   })
 
   describe('of a change', () => {
@@ -435,7 +416,7 @@ describe('schedule check', () => {
       await prepare(old, token)
       const { train, seat } = await laterTrain(from, to)
       const change = { serviceType: 'C', ticketKind: '3', batchNo: '1', ...old }
-      const body = request(train, seat, change)
+      const body = scheduleOf(train, seat, change)
       const check = await lane.api.post(CHECK, body, token)
       expect(check).toMatchObject(errorCode ? { returnState: 1, errorCode } : { returnState: 0 })
       // The booking checks the same before it looks at the passengers, which this one lacks.

@@ -7,13 +7,17 @@ export interface Banner {
   [extra: string]: unknown
 }
 
-export type AdSlot =
-  | 'homePageMid'
-  | 'orderBottom'
-  | 'personalCenterBottom'
-  | 'orderDetailBottom'
-  | 'paySuccessBottom'
-  | 'refundSuccessBottom'
-  | 'splash'
+/** The advert slots of the home content, in the order the server lists them. */
+export const AD_SLOTS = [
+  'homePageMid',
+  'orderBottom',
+  'personalCenterBottom',
+  'orderDetailBottom',
+  'paySuccessBottom',
+  'refundSuccessBottom',
+  'splash',
+] as const
+
+export type AdSlot = (typeof AD_SLOTS)[number]
 
 export type AdInfo = Partial<Record<AdSlot, Banner[]>> & Record<string, Banner[] | undefined>

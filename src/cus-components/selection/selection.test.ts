@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { ref } from 'vue'
 import type { Store } from 'vuex'
 
 const fakes = vi.hoisted(() => ({ close: vi.fn() }))
@@ -8,7 +7,8 @@ vi.mock('@/common/url/navigate', () => ({ close: fakes.close, open: vi.fn() }))
 
 import { createAppStore, registerLateModules, key, type AppState } from '@/store'
 import { i18n, loadLocale } from '@/locale'
-import { EventChannel, PAGE_KEY, type PageRecord } from '@/platform/router'
+import { PAGE_KEY } from '@/platform/router'
+import { fakePage } from '@/test-support/fake-page'
 import { getStorageSync, setStorageSync } from '@/common/utils/storage'
 import type { BasicData } from '@/store/types'
 import SelectionPage from './selection.vue'
@@ -37,27 +37,8 @@ const BASIC: BasicData = {
 
 let store: Store<AppState>
 
-function fakePage(query: Record<string, string>) {
-  const channel = new EventChannel()
-  return {
-    id: 1,
-    route: 'cus-components/selection/selection',
-    options: query,
-    fullPath: '',
-    entry: { path: 'cus-components/selection/selection', bar: 'own', load: vi.fn() },
-    component: {},
-    channel,
-    hooks: { load: [], show: [], ready: [], hide: [], unload: [], backPress: [] },
-    title: ref(null),
-    backData: undefined,
-    mounted: true,
-    unloaded: false,
-    getOpenerEventChannel: () => channel,
-  } as unknown as PageRecord
-}
-
 async function openPage(query = { fromPage: 'index', pageTitle: 'chooseFromStation', date: '2030-01-01' }) {
-  const page = fakePage(query)
+  const page = fakePage('cus-components/selection/selection', { options: query })
   const wrapper = mount(SelectionPage, {
     attachTo: document.body,
     global: { plugins: [i18n, [store, key]], provide: { [PAGE_KEY as symbol]: page } },

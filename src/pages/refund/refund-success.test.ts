@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { ref } from 'vue'
 import type { Store } from 'vuex'
 
 const fakes = vi.hoisted(() => ({
@@ -16,29 +15,11 @@ vi.mock('@/platform/router', async (original) => ({
 
 import { createAppStore, key, type AppState } from '@/store'
 import { i18n } from '@/locale'
-import { EventChannel, PAGE_KEY, type PageRecord } from '@/platform/router'
-import { OPENED_WITH } from '@/common/url/navigate'
+import { PAGE_KEY } from '@/platform/router'
+import { fakePage } from '@/test-support/fake-page'
 import RefundSuccess from './refund-success.vue'
 
 let store: Store<AppState>
-
-/** The page as the stack makes it; one the app opened can ask its opener for what it passed. */
-function fakePage(openedWith?: Record<string, string>) {
-  const channel = new EventChannel()
-  if (openedWith) channel.on(OPENED_WITH, (reply) => (reply as (given: object) => void)(openedWith))
-  return {
-    id: 1,
-    route: 'pages/refund/refund-success',
-    options: {},
-    entry: { path: 'pages/refund/refund-success', bar: 'own', load: vi.fn() },
-    channel,
-    hooks: { load: [], show: [], ready: [], hide: [], unload: [], backPress: [] },
-    title: ref(null),
-    mounted: true,
-    unloaded: false,
-    getOpenerEventChannel: () => channel,
-  } as unknown as PageRecord
-}
 
 const record = {
   refundTicketPrice: 1234567,
@@ -50,7 +31,7 @@ const record = {
 
 /** Opens the page with a query; `byApp` is what the refund pop-up handed over in memory, if it opened it. */
 async function openPage(query: Record<string, string>, byApp?: Record<string, string>) {
-  const page = fakePage(byApp)
+  const page = fakePage('pages/refund/refund-success', { openedWith: byApp })
   const wrapper = mount(RefundSuccess, {
     global: { plugins: [i18n, [store, key]], provide: { [PAGE_KEY as symbol]: page } },
   })

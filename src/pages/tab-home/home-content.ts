@@ -10,7 +10,8 @@ import { formatStringDate } from '@/common/utils/date'
 import { getStorageSync, setStorage } from '@/common/utils/storage'
 import { isObject, recordsOf } from '@/common/utils/types'
 import { currentLocale } from '@/locale'
-import type { AdInfo, AdSlot, Banner, HomeState } from './index'
+import { AD_SLOTS } from '@/cus-components/advertisement/types'
+import type { AdInfo, Banner, HomeState } from './index'
 
 export interface Notice {
   detailTitle?: LocaleText
@@ -47,16 +48,6 @@ interface Order {
   orderList?: Trip[]
   [extra: string]: unknown
 }
-
-const AD_SLOTS: AdSlot[] = [
-  'homePageMid',
-  'orderBottom',
-  'personalCenterBottom',
-  'orderDetailBottom',
-  'paySuccessBottom',
-  'refundSuccessBottom',
-  'splash',
-]
 
 export const WEBVIEW_PAGE = '/pages/webview/webview'
 export const ORDER_DETAILS_PAGE = '/pages/tab-orderlist/details'

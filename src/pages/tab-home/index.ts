@@ -21,7 +21,7 @@ import { homeContentActions, homeContentMutations } from './home-content'
 // The advert and calendar types belong to their components; the store speaks them too.
 export type { AdInfo, AdSlot, Banner } from '@/cus-components/advertisement/types'
 export type { CalendarPick } from '@/cus-components/calendar/types'
-import type { AdInfo, AdSlot, Banner } from '@/cus-components/advertisement/types'
+import { AD_SLOTS, type AdInfo, type Banner } from '@/cus-components/advertisement/types'
 import type { CalendarPick } from '@/cus-components/calendar/types'
 
 export interface HomeStation extends Station {
@@ -68,16 +68,6 @@ export interface HomeState {
   changeSaleTicketDate: string
   adInfo: AdInfo
 }
-
-const AD_SLOTS: AdSlot[] = [
-  'homePageMid',
-  'orderBottom',
-  'personalCenterBottom',
-  'orderDetailBottom',
-  'paySuccessBottom',
-  'refundSuccessBottom',
-  'splash',
-]
 
 function placeholderAds(): AdInfo {
   const info: AdInfo = {}

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { ref } from 'vue'
 import type { Store } from 'vuex'
 
 const fakes = vi.hoisted(() => ({ quit: vi.fn(), toast: vi.fn(), open: vi.fn() }))
@@ -15,7 +14,8 @@ vi.mock('@/platform/router', async (original) => ({
 import { createAppStore, key, type AppState } from '@/store'
 import { i18n, loadLocale } from '@/locale'
 import { setLocale } from '@/platform/locale'
-import { EventChannel, PAGE_KEY, type PageRecord } from '@/platform/router'
+import { PAGE_KEY, type PageRecord } from '@/platform/router'
+import { fakePage } from '@/test-support/fake-page'
 import { addDays } from '@/common/utils/date'
 import { nextTask } from '@/platform/idle'
 import TabHome from './tab-home.vue'
@@ -24,27 +24,11 @@ let store: Store<AppState>
 const home = () => store.state.homeIndex
 const toasts = () => fakes.toast.mock.calls.map(([options]) => options.title)
 
-function fakePage() {
-  const channel = new EventChannel()
-  return {
-    id: 1,
-    route: 'pages/tab-home/tab-home',
-    options: {},
-    entry: { path: 'pages/tab-home/tab-home', bar: 'own', tab: true, quit: true, load: vi.fn() },
-    channel,
-    hooks: { load: [], show: [], ready: [], hide: [], unload: [], backPress: [] },
-    title: ref(null),
-    mounted: true,
-    unloaded: false,
-    getOpenerEventChannel: () => channel,
-  } as unknown as PageRecord
-}
-
 let page: PageRecord
 let wrapper: ReturnType<typeof mount>
 
 async function openHome() {
-  page = fakePage()
+  page = fakePage('pages/tab-home/tab-home', { entry: { tab: true, quit: true } })
   wrapper = mount(TabHome, {
     global: { plugins: [i18n, [store, key]], provide: { [PAGE_KEY as symbol]: page } },
   })

@@ -11,6 +11,7 @@ import { messageOf } from '@/common/utils/answer'
 import { isObject } from '@/common/utils/types'
 import { translate } from '@/locale'
 import { isSingleJourney, ticketsOf, tripChoices, tripsOf, type Order, type Trip } from './records'
+import { setterFor } from '@/store/setter'
 
 export interface OrderListState {
   that: PageHandle | null
@@ -117,12 +118,7 @@ const DETAIL_TOAST_MS = 3000
 const asksRetry = (reason: unknown) =>
   isObject(reason) && RETRY_CODES.includes(String(reason.errorCode ?? ''))
 
-type Setter<K extends keyof OrderListState> = (state: OrderListState, value: OrderListState[K]) => void
-const setter =
-  <K extends keyof OrderListState>(field: K): Setter<K> =>
-  (state, value) => {
-    state[field] = value
-  }
+const setter = setterFor<OrderListState>()
 
 /**
  * A page of the paid or history list at the page number in force. The first page replaces the list; a later

@@ -3,7 +3,6 @@
 // pages are told, and what the opener hears.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { ref } from 'vue'
 
 const fakes = vi.hoisted(() => ({
   payGetOrderInfo: vi.fn(),
@@ -20,10 +19,10 @@ vi.mock('@/platform/router', async (original) => ({
 }))
 
 import { i18n, loadLocale } from '@/locale'
-import { EventChannel, PAGE_KEY, type PageRecord } from '@/platform/router'
+import { PAGE_KEY, type PageRecord } from '@/platform/router'
+import { fakePage } from '@/test-support/fake-page'
 import { setStorageSync, getStorageSync } from '@/common/utils/storage'
 import { localPagesOrigin } from '@/common/config'
-import { OPENED_WITH } from '@/common/url/navigate'
 import { bridgeAction, CARD_PAGE, readPayRecord } from './web-payment'
 import WebView from './webview.vue'
 
@@ -34,23 +33,6 @@ const RECORD = {
   tradeNo: 'T9',
   payDepartment: '01040000',
   payChannel: 'y',
-}
-
-function fakePage(openedWith?: Record<string, string>) {
-  const channel = new EventChannel()
-  if (openedWith) channel.on(OPENED_WITH, (reply) => (reply as (given: object) => void)(openedWith))
-  return {
-    id: 2,
-    route: 'pages/webview/webview',
-    options: {},
-    entry: { path: 'pages/webview/webview', bar: 'own', load: vi.fn() },
-    channel,
-    hooks: { load: [], show: [], ready: [], hide: [], unload: [], backPress: [] },
-    title: ref(null),
-    mounted: true,
-    unloaded: false,
-    getOpenerEventChannel: () => channel,
-  } as unknown as PageRecord
 }
 
 interface Opened {
@@ -69,7 +51,7 @@ async function openPage(
   { openedByApp = true, record = RECORD as object | null } = {},
 ): Promise<Opened> {
   if (record && query.sequenceNo) await setStorageSync(query.sequenceNo, JSON.stringify(record))
-  const page = fakePage(openedByApp ? query : undefined)
+  const page = fakePage('pages/webview/webview', { id: 2, openedWith: openedByApp ? query : undefined })
   const heard: unknown[] = []
   page.getOpenerEventChannel().on('acceptDataFromOpenedPage', (data) => heard.push(data))
   const wrapper = mount(WebView, {

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { ref } from 'vue'
 
 const fakes = vi.hoisted(() => ({ close: vi.fn() }))
 vi.mock('@/common/url/navigate', async (importOriginal) => ({
@@ -11,32 +10,14 @@ vi.mock('@/common/url/navigate', async (importOriginal) => ({
 }))
 
 import { i18n, loadLocale } from '@/locale'
-import { EventChannel, PAGE_KEY, type PageRecord } from '@/platform/router'
+import { PAGE_KEY } from '@/platform/router'
+import { fakePage } from '@/test-support/fake-page'
 import { setStorageSync } from '@/common/utils/storage'
 import { $PIC } from '@/common/config'
-import { OPENED_WITH } from '@/common/url/navigate'
 import WebView from './webview.vue'
 
-/** A page as the stack makes it; one the app opened can ask its opener for the parameters it passed. */
-function fakePage(openedWith?: Record<string, string>) {
-  const channel = new EventChannel()
-  if (openedWith) channel.on(OPENED_WITH, (reply) => (reply as (given: object) => void)(openedWith))
-  return {
-    id: 1,
-    route: 'pages/webview/webview',
-    options: {},
-    entry: { path: 'pages/webview/webview', bar: 'own', load: vi.fn() },
-    channel,
-    hooks: { load: [], show: [], ready: [], hide: [], unload: [], backPress: [] },
-    title: ref(null),
-    mounted: true,
-    unloaded: false,
-    getOpenerEventChannel: () => channel,
-  } as unknown as PageRecord
-}
-
 async function openPage(query: Record<string, string>, { openedByApp = true } = {}) {
-  const page = fakePage(openedByApp ? query : undefined)
+  const page = fakePage('pages/webview/webview', { openedWith: openedByApp ? query : undefined })
   const wrapper = mount(WebView, { global: { plugins: [i18n], provide: { [PAGE_KEY as symbol]: page } } })
   for (const hook of page.hooks.load) hook(query)
   await flushPromises()

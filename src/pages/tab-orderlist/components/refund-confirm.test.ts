@@ -268,6 +268,19 @@ describe('one refund per opening', () => {
     expect(fakes.confirmRefund).toHaveBeenCalledTimes(1)
     expect(fakes.open).toHaveBeenCalledTimes(1)
   })
+
+  it('after a refund made, a tap while the pop-up closes sends nothing', async () => {
+    answer(success({ returnTotal: 120000 }))
+    // A page bound to the pop-up's show, as the order details are: it hides at once, its button still there.
+    const wrapper: Wrapper = mountConfirm({
+      'onUpdate:show': (shown) => void wrapper.setProps({ show: shown }),
+    })
+    await next(wrapper)
+    expect(wrapper.props('show')).toBe(false)
+    await next(wrapper)
+    expect(fakes.confirmRefund).toHaveBeenCalledTimes(1)
+    expect(fakes.open).toHaveBeenCalledTimes(1)
+  })
 })
 
 describe('a refund the server refuses', () => {

@@ -1,5 +1,7 @@
-// What the ticket rows of an order show of a ticket: the certificate number, the seat, the berth and, on the
-// history details page, the marks for what became of the ticket.
+// What the ticket rows of an order show of a ticket: names of its codes, the certificate number, the seat, the
+// berth and, on the history details page, the marks for what became of the ticket.
+import type { Store } from 'vuex'
+import type { AppState } from '@/store'
 import { translate } from '@/locale'
 import { decryptData_ECB } from '@/common/utils/sm4base/sm4'
 import { filterIdNumber } from '@/common/utils/filters'
@@ -26,6 +28,20 @@ export function seatNumber(ticket: Ticket): string {
 export function berthText(ticket: Ticket): string {
   const level = Number(ticket.bedLevel)
   return [1, 2, 3].includes(level) ? translate(`page_unpaidOrder.bedLevel${level}`) : ''
+}
+
+/** A code's name in one of the basic data's language maps; "--" without a code or a name. */
+export function codeName(store: Store<AppState>, map: unknown, code: unknown): string {
+  if (!present(code)) return '--'
+  return (store.getters.getName(map, String(code)) as string) || '--'
+}
+
+/** The seat line of a ticket row: "Coach 03 | Second Class 05A", and the berth of a sleeper after it. */
+export function seatLine(store: Store<AppState>, ticket: Ticket): string {
+  const kind = codeName(store, store.state.seatKindLan, ticket.seatTypeCode)
+  const line = `${translate('page_unpaidOrder.seatInfo')} ${ticket.coachNo || '--'} | ${kind} ${seatNumber(ticket)}`
+  const berth = berthText(ticket)
+  return berth ? `${line} ${berth}` : line
 }
 
 /**

@@ -120,3 +120,5 @@ export function usePaging(store: Store<AppState>, list: PagedList) {
     loadMore,
   }
 }
+
+export type Paging = ReturnType<typeof usePaging>

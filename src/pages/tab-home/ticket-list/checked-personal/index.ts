@@ -18,6 +18,7 @@ import { beautifyData } from '@/common/utils/date'
 import { translate, translateLoaded, currentLocale } from '@/locale'
 import { ticketsOf, tripsOf, type Order, type Ticket, type Trip } from '@/pages/tab-orderlist/records'
 import { changePayInfoOf, feeInfoOf, type ChangePayInfo, type FeeInfo } from './unpaid-order/amounts'
+import { setterFor } from '@/store/setter'
 
 export type OrderType = 'home' | 'return' | 'change'
 
@@ -197,11 +198,7 @@ function payOrderState(): PayOrderState {
   }
 }
 
-const setter =
-  <K extends keyof PayOrderState>(field: K) =>
-  (state: PayOrderState, value: PayOrderState[K]) => {
-    state[field] = value
-  }
+const setter = setterFor<PayOrderState>()
 
 let nextRelease: ReturnType<typeof setTimeout> | undefined
 let cancelRelease: ReturnType<typeof setTimeout> | undefined
