@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { burst, expect, shownPage, test, type Device } from './support/fixtures'
-import { ADD, UNPAID_ROUTE, booking, choose, list, logIn, unpaid, bookFirstTrain } from './support/booking'
-import { chooseChannel, payStart, sheet, told } from './support/payment'
+import { bookChosen, booking, choose, list, logIn, unpaid, bookFirstTrain } from './support/booking'
+import { payByAlipay, told } from './support/payment'
 import {
   MY_TICKETS,
   ORDER_LISTS,
@@ -146,15 +146,8 @@ test.describe('refunding a paid ticket', () => {
     await logInAfter(page)
     await bookFirstTrain(page, DAYS_ON)
     await choose(page, [AFTER.name, 'Vanh Sisouphanh'])
-    const added = page.waitForResponse((response) => response.url().includes(ADD))
-    await booking(page).getByTestId('booking-next').click()
-    const sequenceNo = ((await (await added).json()) as { data: { data: { sequenceNo: string } } }).data.data
-      .sequenceNo
-    await expect(shownPage(page)).toHaveAttribute('data-route', UNPAID_ROUTE)
-    await chooseChannel(page, 'Alipay')
-    await payStart(page).click()
-    await sheet(page).getByRole('button', { name: 'Pay', exact: true }).click()
-    await expect(told(page, 'Payment Succeeded')).toBeVisible({ timeout: 10_000 })
+    const sequenceNo = await bookChosen(page)
+    await payByAlipay(page)
     const barred = `${sequenceNo}02`
     await setTicket(request, await heldOrder(page, sequenceNo), { refundFlag: 'N' }, barred)
 
@@ -232,17 +225,10 @@ test('a ticket changed to another date is paid for, and the old one is changed o
   await first.locator('.price-list__book:not([disabled])').first().click()
   await expect(booking(page)).toBeVisible()
   await expect(booking(page)).toContainText(AFTER.name)
-  const added = page.waitForResponse((response) => response.url().includes(ADD))
-  await booking(page).getByTestId('booking-next').click()
-  const newNo = ((await (await added).json()) as { data: { data: { sequenceNo: string } } }).data.data
-    .sequenceNo
-  await expect(shownPage(page)).toHaveAttribute('data-route', UNPAID_ROUTE)
+  const newNo = await bookChosen(page)
   await expect(unpaid(page).getByRole('heading', { level: 1 })).toHaveText('To be changed')
 
-  await chooseChannel(page, 'Alipay')
-  await payStart(page).click()
-  await sheet(page).getByRole('button', { name: 'Pay', exact: true }).click()
-  await expect(told(page, 'Payment Succeeded')).toBeVisible({ timeout: 10_000 })
+  await payByAlipay(page)
   await expect(shownPage(page)).toHaveAttribute('data-route', DETAILS_ROUTE, { timeout: 10_000 })
 
   const changed = await heldOrder(page, newNo)

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, shownPage, test, type Device } from './support/fixtures'
-import { ADD, UNPAID_ROUTE, bookFirstTrain, booking, choose, logIn } from './support/booking'
-import { DETAILS_ROUTE, chooseChannel, payStart, sheet, told } from './support/payment'
+import { bookChosen, bookFirstTrain, choose, logIn } from './support/booking'
+import { DETAILS_ROUTE, payByAlipay, told } from './support/payment'
 import { loginPage } from './support/auth'
 import {
   HOLDER,
@@ -43,15 +43,8 @@ test('a paid order of two tickets shows under Paid, with a QR code per ticket', 
   await logInAsHolder(page)
   await bookFirstTrain(page)
   await choose(page, [HOLDER.name, HOLDER.companion])
-  const added = page.waitForResponse((response) => response.url().includes(ADD))
-  await booking(page).getByTestId('booking-next').click()
-  const sequenceNo = ((await (await added).json()) as { data: { data: { sequenceNo: string } } }).data.data
-    .sequenceNo
-  await expect(shownPage(page)).toHaveAttribute('data-route', UNPAID_ROUTE)
-  await chooseChannel(page, 'Alipay')
-  await payStart(page).click()
-  await sheet(page).getByRole('button', { name: 'Pay', exact: true }).click()
-  await expect(told(page, 'Payment Succeeded')).toBeVisible({ timeout: 10_000 })
+  const sequenceNo = await bookChosen(page)
+  await payByAlipay(page)
   await expect(shownPage(page)).toHaveAttribute('data-route', DETAILS_ROUTE, { timeout: 10_000 })
 
   // The passenger comes back to the app later, straight to My Tickets.

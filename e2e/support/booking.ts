@@ -53,10 +53,16 @@ export async function bookAtOnce(
   await logIn(page, who.account, who.password)
   await bookFirstTrain(page)
   await choose(page, [who.name])
+  const sequenceNo = await bookChosen(page)
+  await expect(unpaid(page).getByTestId('unpaid-trip')).toHaveCount(1)
+  return sequenceNo
+}
+
+/** The booking page's Next, booked at once: on the unpaid order it leads to, the order's number. */
+export async function bookChosen(page: Page): Promise<string> {
   const answer = page.waitForResponse((response) => response.url().includes(ADD))
   await booking(page).getByTestId('booking-next').click()
   const body = (await (await answer).json()) as { data: { data: { sequenceNo: string } } }
   await expect(shownPage(page)).toHaveAttribute('data-route', UNPAID_ROUTE)
-  await expect(unpaid(page).getByTestId('unpaid-trip')).toHaveCount(1)
   return body.data.data.sequenceNo
 }

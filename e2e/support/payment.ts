@@ -30,6 +30,14 @@ export async function chooseChannel(page: Page, name: string) {
   await expect(row).toHaveAttribute('aria-checked', 'true')
 }
 
+/** From the unpaid order: paid by Alipay, whose sheet says yes, until the app says the payment succeeded. */
+export async function payByAlipay(page: Page) {
+  await chooseChannel(page, 'Alipay')
+  await payStart(page).click()
+  await sheet(page).getByRole('button', { name: 'Pay', exact: true }).click()
+  await expect(told(page, 'Payment Succeeded')).toBeVisible({ timeout: 10_000 })
+}
+
 /** The order's own state code on the server: "0" unpaid, "1" paid, "2" cancelled. */
 export async function orderState(page: Page, sequenceNo: string): Promise<string> {
   const token = await page.evaluate(() => JSON.parse(window.localStorage.getItem('qiv.app.token') ?? '""'))
