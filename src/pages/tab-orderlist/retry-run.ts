@@ -10,8 +10,11 @@ export type ListName = 'queue' | 'tobepay' | 'paid' | 'history'
 /** What a run asks again: one of the lists, or the history order on its details page. */
 export type RunName = ListName | 'hisDetails'
 
-/** `counter` is the list's mutation that records a run given up (its Reload shows). */
-const LISTS: Record<RunName, { action: string; flag: string; counter?: string; mark: string }> = {
+/**
+ * Each run's store action and error flag; `counter` is the list's mutation that records a run given up (its
+ * Reload shows). The tab page loads its lists through the same table.
+ */
+export const LISTS: Record<RunName, { action: string; flag: string; counter?: string; mark: string }> = {
   queue: { action: 'getQueueOrder', flag: 'queueErrFlag', counter: 'updatequeueErr', mark: '!!!!' },
   tobepay: { action: 'getToBePayOrder', flag: 'tobepayErrFlag', counter: 'updatetobepayErr', mark: '!' },
   paid: { action: 'getPaidOrder', flag: 'paidErrFlag', counter: 'updatePaidErr', mark: '!!' },
