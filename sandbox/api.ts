@@ -6,6 +6,7 @@ import type { Scenario } from './state'
 /** A scenario that shapes the railway's own answer (not the envelope) reaches the handler. */
 export type ApiHandler = (request: FastifyRequest, reply: FastifyReply, scenario?: Scenario) => unknown
 
+/** `bodyLimit` in bytes, for the few paths whose bodies may be larger than the server's usual limit. */
 export interface ApiRegistrar {
-  (method: 'GET' | 'POST', path: string, handler: ApiHandler): void
+  (method: 'GET' | 'POST', path: string, handler: ApiHandler, options?: { bodyLimit?: number }): void
 }

@@ -1,9 +1,11 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { readFileSync } from 'node:fs'
 import type { Sandbox } from './server'
 import { client, startSandbox, tokenOf, type Client } from './testing'
 import { timetable } from './timetable'
 import { unpaidOrder } from './payment-testing'
+import { SEED_VERSION } from './routes/basic'
 
 let sandbox: Sandbox
 let api: Client
@@ -266,5 +268,43 @@ describe('a paid ticket between two looks at it', () => {
     )
     expect((await api.control('POST', 'orders/ticket', { ...ticket, ...change })).status).toBe(400)
     expect(sandbox.state.orders.find((o) => o.order.sequenceNo === ticket.sequenceNo)!.order).toEqual(before)
+  })
+})
+
+describe('version control', () => {
+  const BASIC = 'trade/basic/queryAppBasicData'
+  const offered = async () => {
+    const { newVersionName, newVersion } = await api.post(BASIC, { versionNo: '' })
+    return { newVersionName, newVersion }
+  }
+
+  it('offers by default a version no newer than the app’s own, so no "New" badge shows', async () => {
+    const manifest = JSON.parse(readFileSync(new URL('../src/manifest.json', import.meta.url), 'utf8'))
+    expect(await offered()).toEqual(SEED_VERSION)
+    expect(SEED_VERSION.newVersion).toBeLessThanOrEqual(Number(manifest.versionCode))
+  })
+
+  it.each(['reset', 'data/reset'])(
+    'makes the basic data offer the version set, until a %s brings back the seed’s',
+    async (reset) => {
+      const raised = { newVersionName: '1.0.002', newVersion: 2 }
+      expect(await api.control('POST', 'version', raised)).toEqual({ status: 200, body: raised })
+      expect(await offered()).toEqual(raised)
+      await api.control('POST', reset)
+      expect(await offered()).toEqual(SEED_VERSION)
+    },
+  )
+
+  it.each([
+    ['no name', { newVersion: 2 }],
+    ['a name of blanks', { newVersionName: '  ', newVersion: 2 }],
+    ['a name that is not text', { newVersionName: 2, newVersion: 2 }],
+    ['no code', { newVersionName: '1.0.002' }],
+    ['a code as text', { newVersionName: '1.0.002', newVersion: '2' }],
+    ['a code with a fraction', { newVersionName: '1.0.002', newVersion: 2.5 }],
+    ['a code of 0', { newVersionName: '1.0.002', newVersion: 0 }],
+  ])('refuses %s and keeps offering the version before', async (_case, body) => {
+    expect((await api.control('POST', 'version', body)).status).toBe(400)
+    expect(await offered()).toEqual(SEED_VERSION)
   })
 })

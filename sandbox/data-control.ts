@@ -1,5 +1,6 @@
 // Control endpoints over the railway's data, for tests and development: the codes a real server would send,
-// the sandbox's clock, remaining tickets, the trains it runs, orders of an account, and a reset to the seeds.
+// the sandbox's clock, remaining tickets, the trains it runs, orders of an account, the complaints received,
+// the app version offered, and a reset to the seeds.
 import type { FastifyInstance } from 'fastify'
 import { resetData, type SandboxState } from './state'
 import { accountByName, codesSentTo, imageCodeOf } from './accounts'
@@ -187,6 +188,34 @@ export function registerDataControl(app: FastifyInstance, state: SandboxState): 
     for (const key of state.cancellations.keys())
       if (cleared(key.slice(0, key.lastIndexOf('|')))) state.cancellations.delete(key)
     return { cleared: true }
+  })
+
+  /** ?registerName=<account>: the complaints and suggestions that account sent, oldest first; all without it. */
+  app.get('/__sandbox/complaints', async (request) => {
+    const { registerName } = request.query as { registerName?: string }
+    return state.complaints.filter(
+      (complaint) => !registerName || complaint.registerName.toLowerCase() === registerName.toLowerCase(),
+    )
+  })
+
+  /**
+   * Body: { newVersionName: text, newVersion: a whole number from 1 }: the version the basic data offer from
+   * now on, until a reset brings back the seed's.
+   */
+  app.post('/__sandbox/version', async (request, reply) => {
+    const { newVersionName, newVersion } = (request.body ?? {}) as Fields
+    if (
+      typeof newVersionName !== 'string' ||
+      !newVersionName.trim() ||
+      newVersionName.length > 50 ||
+      !Number.isSafeInteger(newVersion) ||
+      (newVersion as number) < 1
+    )
+      return reply
+        .code(400)
+        .send({ error: 'newVersionName is a text of 1 to 50 characters, newVersion a whole number from 1' })
+    state.offeredVersion = { newVersionName, newVersion: newVersion as number }
+    return state.offeredVersion
   })
 
   /** Back to the seeded accounts, no logins, codes or orders, the computed remaining tickets and the real time. */

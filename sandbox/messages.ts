@@ -25,6 +25,16 @@ const OWN_TEXTS: Record<string, Record<Language, string>> = {
     'lo-LA': 'ເບີ​ໂທລະສັບ​ນີ້​ລົງທະບຽນ​ແລ້ວ; ຢືນຢັນ​ເພື່ອ​ລົງທະບຽນ​ໃຫ້​ບັນຊີ​ໃໝ່',
     'zh-Hans': '该手机号已注册，确认后可注册到新账号',
   },
+  103049: {
+    en: 'Activate your phone number before choosing SMS notifications',
+    'lo-LA': 'ກະລຸນາ​ເປີດ​ໃຊ້​ເບີ​ໂທລະສັບ​ກ່ອນ​ເລືອກ​ຮັບ​ການ​ແຈ້ງ​ເຕືອນ​ທາງ SMS',
+    'zh-Hans': '请先激活手机号，再选择短信通知',
+  },
+  103050: {
+    en: 'Activate your e-mail address before choosing e-mail notifications',
+    'lo-LA': 'ກະລຸນາ​ເປີດ​ໃຊ້​ອີເມວ​ກ່ອນ​ເລືອກ​ຮັບ​ການ​ແຈ້ງ​ເຕືອນ​ທາງ​ອີເມວ',
+    'zh-Hans': '请先激活邮箱，再选择邮件通知',
+  },
   400034: {
     en: 'The payment time has expired',
     'lo-LA': 'ໝົດ​ເວລາ​ຊຳລະ​ເງິນ​ແລ້ວ',

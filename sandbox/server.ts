@@ -14,6 +14,7 @@ import { registerOrders } from './routes/orders'
 import { registerOrderLists } from './routes/order-lists'
 import { registerPayment } from './routes/payment'
 import { registerRefund } from './routes/refund'
+import { registerPersonal } from './routes/personal'
 import { registerStandIns } from './stand-ins'
 import { registerPictures } from './pictures'
 import { registerDataControl } from './data-control'
@@ -92,10 +93,11 @@ export async function buildSandbox(config: SandboxConfig): Promise<Sandbox> {
     }
   })
 
-  const api: ApiRegistrar = (method, path, handler) => {
+  const api: ApiRegistrar = (method, path, handler, options = {}) => {
     app.route({
       method,
       url: `/${path}`,
+      bodyLimit: options.bodyLimit,
       handler: async (request, reply) => {
         record(state, {
           at: Date.now(),
@@ -137,7 +139,7 @@ export async function buildSandbox(config: SandboxConfig): Promise<Sandbox> {
 
   if (config.control) registerControl(app, state)
   if (config.control) registerDataControl(app, state)
-  registerBasic(api)
+  registerBasic(api, state)
   registerTicket(api, state)
   registerHome(api, state)
   registerAuth(api, state)
@@ -147,6 +149,7 @@ export async function buildSandbox(config: SandboxConfig): Promise<Sandbox> {
   registerOrderLists(api, state)
   registerPayment(api, state, config)
   registerRefund(api, state)
+  registerPersonal(api, state)
   registerPictures(app)
   registerStandIns(app, state, config)
 

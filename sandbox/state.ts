@@ -35,6 +35,23 @@ type ScenarioKind =
   /** What becomes of the payment order made at this request (paid by default); `seconds` for a late report. */
   | { kind: 'payOutcome'; outcome: PayOutcome; seconds?: number }
 
+/** A complaint or suggestion as the server keeps it: the picture by its kind and size only. */
+export interface Complaint {
+  registerName: string
+  /** When it came, ISO time by the sandbox's clock. */
+  at: string
+  opinion: string
+  /** "image/jpeg", "image/png", or empty text for none. */
+  pictureType: string
+  pictureBytes: number
+}
+
+/** The app version the basic data offer. */
+export interface OfferedVersion {
+  newVersionName: string
+  newVersion: number
+}
+
 export interface SandboxState {
   requests: RecordedRequest[]
   /** Per path, the scenarios for its next answers, first one first. */
@@ -61,6 +78,10 @@ export interface SandboxState {
    * one account's orders are cleared while another's stay.
    */
   orderSerial: number
+  /** Complaints and suggestions received, oldest first. */
+  complaints: Complaint[]
+  /** The version a test made the basic data offer; null for the seed's. */
+  offeredVersion: OfferedVersion | null
 }
 
 /** The requests the log keeps; the oldest go first. */
@@ -83,6 +104,8 @@ export function createState(): SandboxState {
     trades: new Map(),
     tradeSerial: 0,
     orderSerial: 0,
+    complaints: [],
+    offeredVersion: null,
   }
 }
 
@@ -97,6 +120,8 @@ export function resetData(state: SandboxState): void {
   state.cancellations.clear()
   state.trains = timetable.trains
   state.trades.clear()
+  state.complaints = []
+  state.offeredVersion = null
 }
 
 /**

@@ -7,6 +7,8 @@ interface ImportMetaEnv {
   readonly VITE_FORCE_PLATFORM: string
   readonly VITE_ANDROID_STORE_URL: string
   readonly VITE_IOS_STORE_URL: string
+  /** The legal notice at the foot of the About page. */
+  readonly VITE_ABOUT_NOTICE: string
   /** The wallet provider's service that the browser's payment sheet pays through. */
   readonly VITE_WALLET_PROVIDER_URL?: string
   /** The page that stands in for a bank's app in a browser; empty: no bank app is installed. */

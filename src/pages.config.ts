@@ -112,7 +112,11 @@ export const routes: RouteEntry[] = [
     page(() => import('@/cus-components/selection/selection.vue'), ['selectionIndex']),
   ),
   platformBar('cus-components/personal/add-select-personal', plain, ''),
-  platformBar('pages/language/language', plain, '语言切换'),
+  platformBar(
+    'pages/language/language',
+    page(() => import('@/pages/language/language.vue')),
+    '语言切换',
+  ),
   own(
     'pages/tab-home/ticket-list/ticket-list',
     page(() => import('@/pages/tab-home/ticket-list/ticket-list.vue'), ['payOrderIndex']),
@@ -131,11 +135,19 @@ export const routes: RouteEntry[] = [
   own('pages/tab-home/ticket-list/checked-personal/unpaid-order/pay-success/pay-success', plain),
   platformBar('pages/compontent-plugin/compontent-plugin', plain, '', { native: true }),
   own('pages/changes/change-pay', plain, { noScroll: true }),
-  platformBar('pages/tab-me/complaint-advise/complaint-advise', plain, '%index.Suggestions%'),
+  platformBar(
+    'pages/tab-me/complaint-advise/complaint-advise',
+    page(() => import('@/pages/tab-me/complaint-advise/complaint-advise.vue')),
+    '%index.Suggestions%',
+  ),
   own('pages/tab-me/edit-email-phone-password/edit-email', plain),
   own('pages/tab-me/edit-email-phone-password/edit-phone', plain),
   own('pages/tab-me/edit-email-phone-password/edit-password', plain),
-  platformBar('pages/tab-me/Suggestions/Suggestions', plain, '%index.Suggestions%'),
+  platformBar(
+    'pages/tab-me/Suggestions/Suggestions',
+    page(() => import('@/pages/tab-me/Suggestions/Suggestions.vue')),
+    '%index.Suggestions%',
+  ),
   own(
     'pages/tab-me/personal-operation/personal-list',
     page(() => import('@/pages/tab-me/personal-operation/personal-list.vue'), ['personal']),
@@ -187,8 +199,14 @@ export const routes: RouteEntry[] = [
     page(() => import('@/pages/tab-me/logoutPopup/gologin-popup.vue')),
     popup,
   ),
-  own('pages/tab-me/app-about/app-about', plain),
-  own('pages/tab-me/notice/notice', plain),
+  own(
+    'pages/tab-me/app-about/app-about',
+    page(() => import('@/pages/tab-me/app-about/app-about.vue'), ['loginIndex']),
+  ),
+  own(
+    'pages/tab-me/notice/notice',
+    page(() => import('@/pages/tab-me/notice/notice.vue')),
+  ),
   own(
     'pages/tab-me/logoutPopup/regisert-rush',
     page(() => import('@/pages/tab-me/logoutPopup/regisert-rush.vue')),

@@ -2,6 +2,7 @@
 import { getPlatformValue, setPlatformValue } from './storage'
 
 const LOCALE_KEY = 'locale'
+const AUTO = 'auto'
 type LocaleListener = (event: { locale: string }) => void
 const listeners = new Set<LocaleListener>()
 
@@ -18,10 +19,11 @@ export function getLocale(): string {
   return getPlatformValue(LOCALE_KEY) || normaliseLocale(navigator.language || 'en')
 }
 
+/** Sets the app's locale; "auto" goes back to following the phone's language. */
 export function setLocale(locale: string): boolean {
   if (!locale) return false
-  setPlatformValue(LOCALE_KEY, locale)
-  for (const listener of [...listeners]) listener({ locale })
+  setPlatformValue(LOCALE_KEY, locale === AUTO ? '' : locale)
+  for (const listener of [...listeners]) listener({ locale: getLocale() })
   return true
 }
 

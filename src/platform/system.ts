@@ -62,7 +62,10 @@ export function getSystemInfo(): Promise<SystemInfo> {
   return Promise.resolve(getSystemInfoSync())
 }
 
-/** Restarts the app, as the phone does after a language change. */
+/**
+ * Restarts the app, as the phone does after a language change: a fresh start comes up on the entry page, so
+ * the reload drops the address of the page that was open.
+ */
 export function restartApp(): void {
-  window.location.reload()
+  window.location.replace(window.location.pathname + window.location.search)
 }

@@ -37,7 +37,12 @@ export function closeWebView(id: string): void {
 
 /** Opens a web address or another app's link outside the app. */
 export function openURL(url: string): void {
-  window.open(url, '_blank', 'noopener')
+  window.open(browserAddress(url), '_blank', 'noopener')
+}
+
+/** A browser has no App Store app: its links open the store's web page of the same app instead. */
+export function browserAddress(url: string): string {
+  return url.replace(/^itms-apps:\/\//i, 'https://')
 }
 
 /** The origin the app is served from: the app's own pages are those of this origin. */

@@ -68,11 +68,24 @@ export function certificatesOf(record: UserInfo): Certificate[] {
   }))
 }
 
-/** An activated phone number or e-mail address (states compared loosely: "1" or 1), which booking needs. */
+/** Whether a phone or e-mail state is the given one; a state the server sent as a number counts as its text. */
+export function stateIs(status: unknown, wanted: '0' | '1' | '2'): boolean {
+  return status !== null && status !== undefined && String(status) === wanted
+}
+
+/** An activated phone number or e-mail address, which booking needs. */
 export function hasActiveContact(record: unknown): boolean {
   if (!record || typeof record !== 'object') return false
   const { mobileStatus, emailStatus } = record as { mobileStatus?: unknown; emailStatus?: unknown }
-  return mobileStatus == 1 || emailStatus == 1
+  return stateIs(mobileStatus, '1') || stateIs(emailStatus, '1')
+}
+
+/** The phone and e-mail states as text, once, so that every page showing or testing them agrees. */
+function statesAsText(record: UserInfo): void {
+  for (const field of ['mobileStatus', 'emailStatus'] as const) {
+    const status = record[field]
+    if (status !== null && status !== undefined) record[field] = String(status)
+  }
 }
 
 const ACTIVATION_PAGE = '/pages/tab-me/logoutPopup/regisert-rush'
@@ -81,7 +94,7 @@ let pendingPrompt: ReturnType<typeof setTimeout> | undefined
 function activationPrompt(record: UserInfo): void {
   if (!hasActiveContact(record)) {
     if (!isOpen(ACTIVATION_PAGE)) open(ACTIVATION_PAGE)
-  } else if (record.emailStatus === '1' && record.mobileStatus === '2') {
+  } else if (stateIs(record.emailStatus, '1') && stateIs(record.mobileStatus, '2')) {
     toast(translate('page_login.phoneRegistRush'))
   }
 }
@@ -144,6 +157,7 @@ export const meIndex = {
         }
         commit('updateUserInfoData', (body!.data ?? {}) as UserInfo)
         const record = state.userInfoData
+        statesAsText(record)
         payload.callback?.(0)
         if (record.userType && state.passengerObj[record.userType])
           record.userTypeCN = state.passengerObj[record.userType]
@@ -182,9 +196,15 @@ export const meIndex = {
         payload.callback?.(outcome),
       )
     },
-    updateNoticMethod({ dispatch, state }, payload: { registerName: string; notificationMethod: string }) {
-      apiIndex.personal.updateNotificationMethod(payload, (outcome) => {
+    /** `answered` learns whether the server took the method, so that the page shows it only then. */
+    updateNoticMethod(
+      { dispatch, state },
+      payload: { registerName: string; notificationMethod: string; answered?: (taken: boolean) => void },
+    ) {
+      const { registerName, notificationMethod } = payload
+      apiIndex.personal.updateNotificationMethod({ registerName, notificationMethod }, (outcome) => {
         const body = outcome as ServerAnswer
+        payload.answered?.(isSuccess(body))
         if (isSuccess(body)) {
           dispatch('requestUserInfo', { that: state.that, callback: () => undefined })
           void translateLoaded('page_me.successfully').then(toast)
