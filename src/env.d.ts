@@ -17,6 +17,12 @@ interface ImportMetaEnv {
   readonly VITE_LOCAL_PAGES_BASE?: string
   /** The payment-order service of the developer pages. */
   readonly VITE_DEV_PAY_ORDER_URL?: string
+  /** Developer pages only: the test server (API and pictures), the map key, outside sign-in ids, a sibling app. */
+  readonly VITE_TEST_SERVER_URL?: string
+  readonly VITE_MAP_KEY?: string
+  readonly VITE_GOOGLE_CLIENT_ID?: string
+  readonly VITE_ALIPAY_APP_ID?: string
+  readonly VITE_SIBLING_APP_PACKAGE?: string
 }
 
 interface ImportMeta {

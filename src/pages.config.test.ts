@@ -43,3 +43,23 @@ describe('a page after the first', () => {
     expect(store.hasModule('selectionIndex')).toBe(true)
   })
 })
+
+describe("the developers' pages", () => {
+  it.each([
+    ['development', true],
+    ['e2e', true],
+    ['production', false],
+  ])('are in the %s build: %s', async (mode, present) => {
+    vi.stubEnv('MODE', mode)
+    try {
+      vi.resetModules()
+      const { routes, pagesList } = await import('./pages.config')
+      const paths = routes.map((entry) => entry.path)
+      expect(paths.includes('pages/tab-test/tab-tests')).toBe(present)
+      expect(paths.includes('pages/tab-test/tab-test')).toBe(present)
+      expect(pagesList.includes('pages/tab-test/tab-tests')).toBe(present)
+    } finally {
+      vi.unstubAllEnvs()
+    }
+  })
+})

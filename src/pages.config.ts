@@ -39,6 +39,25 @@ const orangeBar: Flags = { barBackground: '#Fb660f', barText: 'white' }
 const popup: Flags = { popup: true, animation: 'fade' }
 const tab: Flags = { tab: true, quit: true, animation: 'none' }
 
+/**
+ * The developers' pages, which switch servers and tokens at run time: in every build but the production one,
+ * so that a passenger's app cannot be pointed at another server.
+ */
+function developerPages(): RouteEntry[] {
+  if (import.meta.env.MODE === 'production') return []
+  return [
+    own(
+      'pages/tab-test/tab-test',
+      page(() => import('@/pages/tab-test/tab-test.vue')),
+    ),
+    platformBar(
+      'pages/tab-test/tab-tests',
+      page(() => import('@/pages/tab-test/tab-tests.vue')),
+      '%index.test%',
+    ),
+  ]
+}
+
 /** Every route once, in the order of the pages list. */
 export const routes: RouteEntry[] = [
   own('pages/tab-home/tab-home', async () => ({ default: TabHome }), tab),
@@ -105,8 +124,7 @@ export const routes: RouteEntry[] = [
     page(() => import('@/pages/tab-me/tab-me.vue')),
     tab,
   ),
-  own('pages/tab-test/tab-test', plain),
-  platformBar('pages/tab-test/tab-tests', plain, '%index.test%'),
+  ...developerPages(),
   own(
     'cus-components/selection/selection',
     page(() => import('@/cus-components/selection/selection.vue'), ['selectionIndex']),
@@ -217,7 +235,7 @@ export const routes: RouteEntry[] = [
 /** The pages list as the app configuration gives it: two routes stand twice, which adds nothing. */
 export const pagesList: string[] = [
   ...routes.map((entry) => entry.path),
-  'pages/tab-test/tab-tests',
+  ...(import.meta.env.MODE === 'production' ? [] : ['pages/tab-test/tab-tests']),
   'pages/changes/changes',
 ]
 

@@ -50,7 +50,10 @@ describe('choosing pictures', () => {
 
   it.each([
     ['a cancelled dialog', (input: HTMLInputElement) => input.dispatchEvent(new Event('cancel'))],
-    ['a choice without a picture', (input: HTMLInputElement) => choose(input, [file('a.pdf', 'application/pdf')])],
+    [
+      'a choice without a picture',
+      (input: HTMLInputElement) => choose(input, [file('a.pdf', 'application/pdf')]),
+    ],
   ])('gives nothing for %s', async (_case, end) => {
     const opened = watchPickers()
     const choice = chooseImage({ count: 6 })
@@ -93,7 +96,10 @@ describe('compressing a picture', () => {
   function fakeCanvas(width: number, height: number, sizes: number[]) {
     const drawn: Array<{ width: number; height: number; fill: string; quality: number }> = []
     const bitmap = { width, height, close: vi.fn() }
-    vi.stubGlobal('createImageBitmap', vi.fn(async () => bitmap))
+    vi.stubGlobal(
+      'createImageBitmap',
+      vi.fn(async () => bitmap),
+    )
     const context = {
       fillStyle: '',
       fillRect: vi.fn(),
@@ -107,7 +113,12 @@ describe('compressing a picture', () => {
       _type?: string,
       quality?: unknown,
     ) {
-      drawn.push({ width: this.width, height: this.height, fill: context.fillStyle, quality: Number(quality) })
+      drawn.push({
+        width: this.width,
+        height: this.height,
+        fill: context.fillStyle,
+        quality: Number(quality),
+      })
       const bytes = sizes[drawn.length - 1] ?? 3
       return 'data:image/jpeg;base64,' + 'A'.repeat(Math.ceil(bytes / 3) * 4)
     })
