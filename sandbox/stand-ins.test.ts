@@ -105,6 +105,17 @@ describe('the wallet provider', () => {
     expect(paid(made)).toBe(false)
   })
 
+  it("signs the developers' test order, which the sheet can show but the wallet declines to pay", async () => {
+    const testOrder = (body: unknown) => postJson(lane.sandbox, '/__standin/wallet/test-order', body)
+    const made = (await testOrder({ provider: 'alipay', totalFee: 1, platform: 'android' })).json()
+    expect(made.code).toBe(0)
+    const shown = await postJson(lane.sandbox, '/__standin/wallet/order', { orderInfo: made.orderInfo })
+    expect(shown.json()).toMatchObject({ provider: 'alipay', amount: 1, merchant: 'Qiv Ticket' })
+    expect((await pay(made.orderInfo)).statusCode).toBe(400)
+    for (const bad of [{ provider: 'visa', totalFee: 1 }, { provider: 'wxpay', totalFee: 0 }, { provider: 'wxpay' }])
+      expect((await testOrder(bad)).json().code).toBe(1)
+  })
+
   it('answers the app on this machine from the browser, and no other site', async () => {
     const preflight = (origin: string) =>
       lane.sandbox.app.inject({

@@ -18,6 +18,7 @@ import {
   payTrade,
   readBankPaymentCode,
   readWalletOrder,
+  walletOrderText,
   type PayRefusal,
   type Trade,
 } from './payments'
@@ -28,6 +29,7 @@ export const STAND_IN_PATHS = {
   cardPay: '/__standin/card/pay',
   walletPay: '/__standin/wallet/pay',
   walletOrder: '/__standin/wallet/order',
+  walletTestOrder: '/__standin/wallet/test-order',
   bankApp: '/__standin/bank-app',
 } as const
 
@@ -381,6 +383,20 @@ export function registerStandIns(app: FastifyInstance, state: SandboxState, conf
       if (!order) return reply.code(400).send({ error: 'The order text is not one the merchant signed' })
       const { provider, merchant, amount, currency, tradeNo } = order
       return { provider, merchant, amount, currency, tradeNo }
+    })
+
+    /**
+     * Body { provider, totalFee }: the developer pages' test payment order, signed as the railway signs one. It
+     * stands for no trade, so the wallet declines to pay it.
+     */
+    scope.post(STAND_IN_PATHS.walletTestOrder, async (request) => {
+      const fields = fieldsOf(request.body)
+      const provider = field(fields, 'provider')
+      const amount = Number(fields.totalFee)
+      if ((provider !== 'alipay' && provider !== 'wxpay') || !Number.isInteger(amount) || amount <= 0)
+        return { code: 1, msg: 'provider alipay or wxpay and a positive whole totalFee are needed' }
+      const tradeNo = `TEST${Date.now()}`
+      return { code: 0, orderInfo: walletOrderText(config.payKey, provider, { tradeNo } as Trade, amount) }
     })
 
     /** Body { orderInfo }: the wallet pays the order once its user has confirmed it in the sheet. */

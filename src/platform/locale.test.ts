@@ -26,4 +26,26 @@ describe('platform locale', () => {
     expect(heard).toEqual(['lo-LA'])
     expect(getLocale()).toBe('en')
   })
+
+  it('"auto" forgets the set locale, follows the phone language again and tells its listeners which', () => {
+    const phone = vi.spyOn(navigator, 'language', 'get').mockReturnValue('lo-LA')
+    setLocale('zh-Hans')
+    const heard: string[] = []
+    const stop = onLocaleChange(({ locale }) => heard.push(locale))
+    expect(setLocale('auto')).toBe(true)
+    stop()
+    expect(heard).toEqual(['lo-LA'])
+    expect(getLocale()).toBe('lo-LA')
+    phone.mockReturnValue('en-US')
+    expect(getLocale()).toBe('en')
+  })
+
+  it('ignores an empty locale', () => {
+    setLocale('lo-LA')
+    const heard: string[] = []
+    const stop = onLocaleChange(({ locale }) => heard.push(locale))
+    expect(setLocale('')).toBe(false)
+    stop()
+    expect([getLocale(), heard]).toEqual(['lo-LA', []])
+  })
 })

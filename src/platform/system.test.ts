@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { getDeviceId, getSystemInfoSync, platformFromUserAgent } from './system'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { getDeviceId, getSystemInfoSync, platformFromUserAgent, restartApp } from './system'
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 Chrome/126 Mobile Safari/537.36'
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148'
@@ -34,5 +34,19 @@ describe('system information', () => {
       appVersion: '1.0.001',
       appVersionCode: 1,
     })
+  })
+})
+
+describe('restarting the app', () => {
+  it.each([
+    ['/index.html?debug=1#/pages/tab-me/tab-me', '/index.html?debug=1'],
+    ['/#/pages/tab-home/tab-home', '/'],
+    ['/app/', '/app/'],
+  ])('from %s loads %s, the entry page of a fresh start', (address, loaded) => {
+    window.history.replaceState(null, '', address)
+    const replace = vi.spyOn(window.location, 'replace').mockImplementation(() => undefined)
+    restartApp()
+    expect(replace.mock.calls).toEqual([[loaded]])
+    window.history.replaceState(null, '', '/')
   })
 })

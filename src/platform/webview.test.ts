@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { callInFrame, listenToFrame } from './webview'
+import { browserAddress, callInFrame, listenToFrame, openURL } from './webview'
 
 const ORIGIN = 'http://127.0.0.1:8797'
 
@@ -72,5 +72,26 @@ describe('calls into a child frame', () => {
 
   it('do nothing without a frame', () => {
     expect(() => callInFrame(null, ORIGIN, 'writeCardForm', { msg: '' })).not.toThrow()
+  })
+})
+
+describe('addresses outside the app', () => {
+  it.each([
+    ['itms-apps://apps.apple.com/app/id0000000000', 'https://apps.apple.com/app/id0000000000'],
+    ['ITMS-APPS://apps.apple.com/app/id1', 'https://apps.apple.com/app/id1'],
+    [
+      'https://play.google.com/store/apps/details?id=la.qiv.ticket',
+      'https://play.google.com/store/apps/details?id=la.qiv.ticket',
+    ],
+    [
+      'https://example.la/?next=itms-apps://apps.apple.com',
+      'https://example.la/?next=itms-apps://apps.apple.com',
+    ],
+  ])('%s opens in the browser as %s', (url, shown) => {
+    expect(browserAddress(url)).toBe(shown)
+    const opened = vi.spyOn(window, 'open').mockImplementation(() => null)
+    openURL(url)
+    expect(opened.mock.calls).toEqual([[shown, '_blank', 'noopener']])
+    opened.mockRestore()
   })
 })
