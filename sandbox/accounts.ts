@@ -55,6 +55,8 @@ interface Session {
   lastUsed: number
   /** Ended by the server (password reset, idle time): the next use says the login was disabled. */
   disabled: boolean
+  /** The login that changed the password: it may still log out, once, and do nothing else. */
+  logoutOnly?: boolean
 }
 
 export interface SentCode {
@@ -65,6 +67,8 @@ export interface SentCode {
   code: string
   sentAt: number
   tries: number
+  /** The account a code to a new or changed contact was asked for; only that account may use it. */
+  owner?: string
 }
 
 export interface PendingRegistration {
@@ -168,12 +172,17 @@ export function sessionOf(
   store: AccountStore,
   token: unknown,
   now: number,
+  forLogout = false,
 ): { account: Account; token: string } | { code: number } {
   if (typeof token !== 'string' || token === '') return { code: 100102 }
   if (!TOKEN.test(token)) return { code: 100104 }
   const session = store.sessions.get(token)
   if (!session) return { code: 100103 }
-  if (session.disabled || now - session.lastUsed > store.rules.tokenIdleHours * 3_600_000) {
+  if (
+    session.disabled ||
+    (session.logoutOnly && !forLogout) ||
+    now - session.lastUsed > store.rules.tokenIdleHours * 3_600_000
+  ) {
     store.sessions.delete(token)
     return { code: 100106 }
   }
@@ -188,9 +197,29 @@ export function endSession(store: AccountStore, token: string): void {
   store.sessions.delete(token)
 }
 
-export function disableSessions(store: AccountStore, registerName: string): void {
-  for (const session of store.sessions.values())
-    if (same(session.registerName, registerName)) session.disabled = true
+/** Ends every login of an account; `loggingOut`, the login that asked for it, may still log out once. */
+export function disableSessions(store: AccountStore, registerName: string, loggingOut = ''): void {
+  for (const [token, session] of store.sessions)
+    if (token === loggingOut) session.logoutOnly = true
+    else if (same(session.registerName, registerName)) session.disabled = true
+}
+
+/**
+ * A seeded account back as the seed has it, with its logins, lock and codes gone; false for an account the
+ * seed does not hold.
+ */
+export function restoreAccount(store: AccountStore, registerName: string): boolean {
+  const seeded = seed.accounts.find((account) => same(account.registerName, registerName))
+  if (!seeded) return false
+  const at = store.accounts.findIndex((account) => same(account.registerName, registerName))
+  const fresh = structuredClone(seeded)
+  if (at < 0) store.accounts.push(fresh)
+  else store.accounts[at] = fresh
+  for (const [token, session] of store.sessions)
+    if (same(session.registerName, registerName)) store.sessions.delete(token)
+  store.failures.delete(fresh.registerName)
+  store.sentCodes = store.sentCodes.filter((code) => !code.owner || !same(code.owner, registerName))
+  return true
 }
 
 // Wrong passwords
@@ -295,16 +324,21 @@ export function sendCode(
   return sent
 }
 
-/** Whether a typed code is the one sent for this purpose and contact; it holds once, for a few tries. */
+/**
+ * Whether a typed code is the one sent for this purpose and contact (and, with `owner`, asked for by that
+ * account); it holds once, for a few tries.
+ */
 export function takeCode(
   store: AccountStore,
-  to: { vcodeType: string; businessCode: string; account: string; countryAreaCode: string },
+  to: { vcodeType: string; businessCode: string; account: string; countryAreaCode: string; owner?: string },
   typed: unknown,
   now: number,
 ): boolean {
   const sent = store.sentCodes.find(
     (code) =>
-      code.vcodeType === to.vcodeType && sameContact(code, to.businessCode, to.account, to.countryAreaCode),
+      code.vcodeType === to.vcodeType &&
+      sameContact(code, to.businessCode, to.account, to.countryAreaCode) &&
+      (to.owner === undefined || (!!code.owner && same(code.owner, to.owner))),
   )
   if (!sent || now - sent.sentAt > store.rules.codeMinutes * 60_000) return false
   const drop = () => store.sentCodes.splice(store.sentCodes.indexOf(sent), 1)

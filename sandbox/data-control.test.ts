@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import type { Sandbox } from './server'
 import { client, startSandbox, tokenOf, type Client } from './testing'
+import { encryptData_ECB } from '../src/common/utils/sm4base/sm4'
 import { timetable } from './timetable'
 import { unpaidOrder } from './payment-testing'
 import { SEED_VERSION } from './routes/basic'
@@ -185,6 +186,43 @@ describe('data control endpoints', () => {
     await api.control('DELETE', 'orders')
     expect(sandbox.state.orders).toEqual([])
     expect(sandbox.state.cancellations.size).toBe(0)
+  })
+
+  it('restores one seeded account as the seed has it, leaving the others as they are', async () => {
+    const keys = await tokenOf(api, 'keys_856', 'Keys-pass1')
+    const demo = await tokenOf(api)
+    const changed = await api.post(
+      'trade/personalCenter/changePassword',
+      {
+        password: encryptData_ECB('Keys-pass1'),
+        newPassword: encryptData_ECB('Keys-pass22'),
+        confirmPassword: encryptData_ECB('Keys-pass22'),
+      },
+      keys,
+    )
+    expect(changed).toMatchObject({ returnState: 0 })
+    const later = await tokenOf(api, 'keys_856', 'Keys-pass22')
+    const rider = sandbox.state.accounts.accounts.find((a) => a.registerName === 'rider_856')!
+    rider.email = 'rider@example.test'
+
+    expect((await api.control('POST', 'accounts/restore', { registerName: 'keys_856' })).body).toEqual({
+      restored: 'keys_856',
+    })
+    expect(await api.post('trade/personalCenter/queryPersonalMessage', {}, later)).toMatchObject({
+      errorCode: 100103,
+    })
+    expect(await tokenOf(api, 'keys_856', 'Keys-pass1')).toMatch(/^[0-9a-f]{48}$/)
+    expect(await api.post('trade/personalCenter/queryPersonalMessage', {}, demo)).toMatchObject({
+      returnState: 0,
+    })
+    expect(rider.email).toBe('rider@example.test')
+  })
+
+  it.each([
+    ['no account name', {}],
+    ['an account the seed does not hold', { registerName: 'nobody_here' }],
+  ])('restores nothing for %s', async (_case, body) => {
+    expect((await api.control('POST', 'accounts/restore', body)).status).toBe(400)
   })
 
   it('resets to the seeds: logins, orders and set tickets are gone, the clock is real again', async () => {

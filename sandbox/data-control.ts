@@ -1,9 +1,9 @@
 // Control endpoints over the railway's data, for tests and development: the codes a real server would send,
-// the sandbox's clock, remaining tickets, the trains it runs, orders of an account, the complaints received,
-// the app version offered, and a reset to the seeds.
+// the sandbox's clock, remaining tickets, the trains it runs, orders of an account, one seeded account restored,
+// the complaints received, the app version offered, and a reset to the seeds.
 import type { FastifyInstance } from 'fastify'
 import { resetData, type SandboxState } from './state'
-import { accountByName, codesSentTo, imageCodeOf } from './accounts'
+import { accountByName, codesSentTo, imageCodeOf, restoreAccount } from './accounts'
 import { isDate } from './clock'
 import { isStation, levelKey, timetable, trainByCode, trainByNo, trainsRunning } from './timetable'
 import { makeOrder, nextOrderSerial, shownOrder, type StoredOrder } from './orders'
@@ -188,6 +188,17 @@ export function registerDataControl(app: FastifyInstance, state: SandboxState): 
     for (const key of state.cancellations.keys())
       if (cleared(key.slice(0, key.lastIndexOf('|')))) state.cancellations.delete(key)
     return { cleared: true }
+  })
+
+  /**
+   * Body: { registerName }: that seeded account as the seed has it (password, contacts, record, passengers),
+   * its logins ended, for journeys that change an account while others run on the same sandbox.
+   */
+  app.post('/__sandbox/accounts/restore', async (request, reply) => {
+    const { registerName } = (request.body ?? {}) as Fields
+    if (typeof registerName !== 'string' || !restoreAccount(state.accounts, registerName))
+      return reply.code(400).send({ error: 'the registerName of a seeded account' })
+    return { restored: registerName }
   })
 
   /** ?registerName=<account>: the complaints and suggestions that account sent, oldest first; all without it. */

@@ -35,6 +35,31 @@ const OWN_TEXTS: Record<string, Record<Language, string>> = {
     'lo-LA': 'ກະລຸນາ​ເປີດ​ໃຊ້​ອີເມວ​ກ່ອນ​ເລືອກ​ຮັບ​ການ​ແຈ້ງ​ເຕືອນ​ທາງ​ອີເມວ',
     'zh-Hans': '请先激活邮箱，再选择邮件通知',
   },
+  103051: {
+    en: 'The original password is incorrect',
+    'lo-LA': 'ລະຫັດ​ຜ່ານ​ເດີມ​ບໍ່​ຖືກຕ້ອງ',
+    'zh-Hans': '原密码错误',
+  },
+  103052: {
+    en: 'This certificate is already saved for another of your passengers',
+    'lo-LA': 'ເອກະສານ​ນີ້​ບັນທຶກ​ໄວ້​ໃຫ້​ຜູ້ໂດຍສານ​ອື່ນ​ຂອງ​ທ່ານ​ແລ້ວ',
+    'zh-Hans': '该证件已保存在您的其他乘客中',
+  },
+  103053: {
+    en: 'Up to %s passengers can be added',
+    'lo-LA': 'ສາມາດ​ເພີ່ມ​ຜູ້ໂດຍສານ​ໄດ້​ສູງສຸດ %s ຄົນ',
+    'zh-Hans': '最多可添加%s位乘客',
+  },
+  103054: {
+    en: 'This passenger is not among your passengers',
+    'lo-LA': 'ຜູ້ໂດຍສານ​ນີ້​ບໍ່​ຢູ່​ໃນ​ລາຍຊື່​ຜູ້ໂດຍສານ​ຂອງ​ທ່ານ',
+    'zh-Hans': '该乘客不在您的乘客中',
+  },
+  103055: {
+    en: 'Your own entry is changed in Personal Information and cannot be deleted',
+    'lo-LA': 'ຂໍ້ມູນ​ຂອງ​ທ່ານ​ເອງ​ປ່ຽນ​ໄດ້​ໃນ​ຂໍ້ມູນ​ສ່ວນຕົວ ແລະ ບໍ່​ສາມາດ​ລຶບ​ໄດ້',
+    'zh-Hans': '本人信息请在个人资料中修改，不能删除',
+  },
   400034: {
     en: 'The payment time has expired',
     'lo-LA': 'ໝົດ​ເວລາ​ຊຳລະ​ເງິນ​ແລ້ວ',

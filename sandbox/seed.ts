@@ -30,6 +30,8 @@ export interface BasicSeed {
       mobileRegex: Record<string, string>
       isForgotID: boolean
       tradeAddticketMaxnum?: number
+      /** The most people an account's passenger list holds, its holder included. */
+      registerUsuralNum?: number
       maxNumCancellation?: number
       childrenMaxNum?: number
       isContainChild?: string

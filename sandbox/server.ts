@@ -15,6 +15,7 @@ import { registerOrderLists } from './routes/order-lists'
 import { registerPayment } from './routes/payment'
 import { registerRefund } from './routes/refund'
 import { registerPersonal } from './routes/personal'
+import { registerProfile } from './routes/profile'
 import { registerStandIns } from './stand-ins'
 import { registerPictures } from './pictures'
 import { registerDataControl } from './data-control'
@@ -150,6 +151,7 @@ export async function buildSandbox(config: SandboxConfig): Promise<Sandbox> {
   registerPayment(api, state, config)
   registerRefund(api, state)
   registerPersonal(api, state)
+  registerProfile(api, state)
   registerPictures(app)
   registerStandIns(app, state, config)
 

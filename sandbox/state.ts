@@ -78,6 +78,8 @@ export interface SandboxState {
    * one account's orders are cleared while another's stay.
    */
   orderSerial: number
+  /** Counts the passengers ever added, for their ids, which no later passenger takes, not even after a reset. */
+  passengerSerial: number
   /** Complaints and suggestions received, oldest first. */
   complaints: Complaint[]
   /** The version a test made the basic data offer; null for the seed's. */
@@ -104,6 +106,7 @@ export function createState(): SandboxState {
     trades: new Map(),
     tradeSerial: 0,
     orderSerial: 0,
+    passengerSerial: 0,
     complaints: [],
     offeredVersion: null,
   }

@@ -102,10 +102,13 @@ export async function tokenOf(api: Client, account = 'demo', password = 'Demo-pa
   return answer.data
 }
 
-/** Asks for a code for an account and reads it back as the phone or mailbox would receive it. */
-export async function sentCode(api: Client, request: Record<string, string>): Promise<string> {
+/**
+ * Asks for a code for an account (signed in with `token`, when given) and reads it back as the phone or
+ * mailbox would receive it.
+ */
+export async function sentCode(api: Client, request: Record<string, string>, token = ''): Promise<string> {
   const { sid, code } = await imageCode(api)
-  const answer = await api.post('trade/auth/sendShortMsg', { ...request, sid, imageCode: code })
+  const answer = await api.post('trade/auth/sendShortMsg', { ...request, sid, imageCode: code }, token)
   if (answer.returnState !== 0) throw new Error(`code refused: ${answer.errorCode}`)
   const { body } = await api.control('GET', `codes?to=${encodeURIComponent(request.account)}`)
   return body.codes[0].code

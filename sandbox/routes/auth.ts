@@ -30,9 +30,34 @@ import {
 const agreements = readSeed<{ agreements: Record<string, Record<string, string>> }>('home.json').agreements
 
 /** The signed-in account of a request, or the lost-login answer. */
-export function signedIn(state: SandboxState, request: FastifyRequest): Account | ResponseBody {
-  const session = sessionOf(state.accounts, request.headers.authorization, state.clock.now())
+export function signedIn(
+  state: SandboxState,
+  request: FastifyRequest,
+  forLogout = false,
+): Account | ResponseBody {
+  const session = sessionOf(state.accounts, request.headers.authorization, state.clock.now(), forLogout)
   return 'code' in session ? refuse(request, session.code) : session.account
+}
+
+const sameName = (a: string, b: string) => a.toLowerCase() === b.toLowerCase()
+
+/** A request that names an account must name the signed-in one: a token is no licence for another's record. */
+export function namesAnother(body: Fields, account: Account): boolean {
+  const registerName = text(body, 'registerName')
+  return registerName !== '' && !sameName(registerName, account.registerName)
+}
+
+/** The code that refuses a contact because another account holds it, or null when it is free or the caller's. */
+export function takenContact(
+  state: SandboxState,
+  account: Account,
+  businessCode: string,
+  contact: string,
+  countryAreaCode: string,
+): number | null {
+  const holder = accountByContact(state.accounts, businessCode, contact, countryAreaCode)
+  if (!holder || sameName(holder.registerName, account.registerName)) return null
+  return businessCode === '2' ? 100667 : 100666
 }
 
 /** The longest e-mail address and person's name the server takes, as the app's own limits. */
@@ -68,7 +93,7 @@ export function registerAuth(api: ApiRegistrar, state: SandboxState): void {
   })
 
   api('POST', 'trade/auth/logout', async (request) => {
-    const user = signedIn(state, request)
+    const user = signedIn(state, request, true)
     if ('returnState' in user) return user
     endSession(state.accounts, String(request.headers.authorization))
     return ok(null)
@@ -86,9 +111,11 @@ function sendShortMsg(state: SandboxState, request: FastifyRequest, body: Fields
   if (!takeImageCode(store, body.sid, body.imageCode, now)) return refuse(request, 100620)
   const to = {
     vcodeType: text(body, 'vcodeType'),
-    businessCode: text(body, 'businessCode'),
+    // The phone page of the profile sends no kind: a code without one goes by SMS.
+    businessCode: text(body, 'businessCode') || '1',
     account: text(body, 'account').trim(),
     countryAreaCode: text(body, 'countryAreaCode'),
+    owner: undefined as string | undefined,
   }
   if (to.businessCode === '1') {
     if (!isPhone(to.countryAreaCode, to.account)) return refuse(request, 100609)
@@ -115,13 +142,32 @@ function sendShortMsg(state: SandboxState, request: FastifyRequest, body: Fields
         (to.businessCode === '2'
           ? contact.email.toLowerCase() === to.account.toLowerCase()
           : contact.mobileNo === to.account && contact.countryAreaCode === to.countryAreaCode)
-      if (!matches) return refuse(request, 100605)
+      if (matches) {
+        // A number another account registered again is that account's now: activating it would take it back.
+        const taken = account && takenContact(state, account, to.businessCode, to.account, to.countryAreaCode)
+        if (taken) return refuse(request, taken)
+        to.owner = account?.registerName ?? registerName
+        break
+      }
+      // A signed-in account may activate a contact it has not registered yet, as the profile's pages do.
+      if (!request.headers.authorization) return refuse(request, 100605)
+      const user = signedIn(state, request)
+      if ('returnState' in user) return user
+      if (namesAnother(body, user)) return refuse(request, 100605)
+      const taken = takenContact(state, user, to.businessCode, to.account, to.countryAreaCode)
+      if (taken) return refuse(request, taken)
+      to.owner = user.registerName
       break
     }
-    case 'modify':
-      if (owner && owner.registerName.toLowerCase() !== registerName.toLowerCase())
-        return refuse(request, to.businessCode === '2' ? 100667 : 100666)
+    case 'modify': {
+      const user = signedIn(state, request)
+      if ('returnState' in user) return user
+      if (namesAnother(body, user)) return refuse(request, 101100)
+      const taken = takenContact(state, user, to.businessCode, to.account, to.countryAreaCode)
+      if (taken) return refuse(request, taken)
+      to.owner = user.registerName
       break
+    }
     default:
       return refuse(request, 100600)
   }

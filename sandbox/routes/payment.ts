@@ -24,6 +24,7 @@ import {
   orderTotal,
   walletOrderText,
   type PayOutcome,
+  type Trade,
 } from '../payments'
 import { cardFormMarkup, isReturnAddress, ownOrigin, unionPayUrl } from '../stand-ins'
 import { signedIn } from './auth'
@@ -78,6 +79,14 @@ export function registerPayment(api: ApiRegistrar, state: SandboxState, config: 
     return paymentOrder(state, config, request, user, scenario)
   })
 
+  // The result of the account's latest payment; without a paid order the answer carries no data.
+  api('POST', 'trade/ticket/addPayMessage', async (request) => {
+    const user = signedIn(state, request)
+    if ('returnState' in user) return user
+    const latest = latestPaidOf(state, user)
+    return ok(latest ? payResultOf(latest.stored, latest.trade) : null)
+  })
+
   api('POST', 'pay/payApi/getOrderInfo', async (request) => {
     const user = signedIn(state, request)
     if ('returnState' in user) return user
@@ -100,6 +109,56 @@ export function registerPayment(api: ApiRegistrar, state: SandboxState, config: 
       localTotalFee: String(amount),
     })
   })
+}
+
+/** The train fields of a payment result, as the order's first trip has them. */
+const RESULT_TRAIN_FIELDS = [
+  'trainDate',
+  'travelTime',
+  'startTime',
+  'arriveTime',
+  'stationTrainCode',
+  'fromStationTelecode',
+  'toStationTelecode',
+  'fromTimeZoneCode',
+  'toTimeZoneCode',
+  'dayDifference',
+]
+
+/**
+ * The account's order paid last, with the trade that paid it: the latest paid trade's, else (orders the
+ * sandbox's control made paid have no trade) the paid order placed last.
+ */
+function latestPaidOf(
+  state: SandboxState,
+  user: Account,
+): { stored: StoredOrder; trade?: Trade } | undefined {
+  let trade: Trade | undefined
+  for (const each of state.trades.values())
+    if (
+      each.owner === user.registerName &&
+      each.state === 'paid' &&
+      (each.paidAt ?? 0) >= (trade?.paidAt ?? 0)
+    )
+      trade = each
+  const paid = trade && ownOrderOf(state.orders, user, trade.sequenceNo)
+  if (paid?.orderState === 'paid') return { stored: paid, trade }
+  const stored = [...state.orders]
+    .reverse()
+    .find((o) => o.owner === user.registerName && o.orderState === 'paid')
+  return stored && { stored }
+}
+
+/** What the app shows after a payment: the amount paid, the passengers, the order's code and the train. */
+function payResultOf(stored: StoredOrder, trade: Trade | undefined): Record<string, unknown> {
+  const [trip = {}] = stored.order.orderList
+  const tickets = (trip.ticketDTOList ?? []) as { passengerName?: unknown }[]
+  return {
+    totalPrice: trade?.payment?.amount ?? orderTotal(stored),
+    passengerNames: tickets.map((ticket) => String(ticket.passengerName ?? '')).join(', '),
+    QRcode: String(stored.order.qrCode ?? ''),
+    ...Object.fromEntries(RESULT_TRAIN_FIELDS.map((name) => [name, trip[name]])),
+  }
 }
 
 function paymentOrder(

@@ -6,7 +6,7 @@ import type { ApiRegistrar } from '../api'
 import type { SandboxState } from '../state'
 import { bodyOf, text, type Fields } from '../fields'
 import type { Account } from '../accounts'
-import { signedIn } from './auth'
+import { namesAnother, signedIn } from './auth'
 
 /** The longest opinion taken, in characters of any script (not UTF-16 units). */
 export const MAX_OPINION = 500
@@ -22,14 +22,6 @@ const COMPLAINT_BODY_LIMIT = 4 * 1024 * 1024
 const PICTURE_KINDS: Record<string, number[]> = {
   'image/jpeg': [0xff, 0xd8, 0xff],
   'image/png': [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
-}
-
-const same = (a: string, b: string) => a.toLowerCase() === b.toLowerCase()
-
-/** A request that names an account must name the signed-in one: a token is no licence for another's record. */
-function namesAnother(body: Fields, account: Account): boolean {
-  const registerName = text(body, 'registerName')
-  return registerName !== '' && !same(registerName, account.registerName)
 }
 
 function updateNotificationMethod(request: FastifyRequest, account: Account, body: Fields) {

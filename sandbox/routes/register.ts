@@ -43,6 +43,12 @@ function newPassword(body: Fields): { password: string } | { code: number } {
   return { password }
 }
 
+/** Whether a deciphered certificate number has the form the basic data give for its kind. */
+export function fitsIdRule(idType: string, idNumber: string): boolean {
+  const rule = basic.idRegexRules[idType]
+  return !!idNumber && (!rule || new RegExp(rule).test(idNumber))
+}
+
 interface Registration {
   account: Account
   /** The account whose activated phone number the new one would take over. */
@@ -58,8 +64,7 @@ function certificatesOf(body: Fields, country: string, today: string): Certifica
     const idType = text(entry, 'idType')
     if ((idType !== '1' && idType !== 'B') || certificates.some((c) => c.idType === idType)) return 103011
     const idNumber = decipher(entry.idEncryptNumber)
-    const rule = basic.idRegexRules[idType]
-    if (!idNumber || (rule && !new RegExp(rule).test(idNumber))) return 103012
+    if (!idNumber || !fitsIdRule(idType, idNumber)) return 103012
     const stopDate = text(entry, 'stopDate')
     if (!isDate(stopDate) || stopDate < today) return 103013
     if (idType === '1' && country !== 'LAO') return 103015
