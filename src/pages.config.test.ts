@@ -63,3 +63,31 @@ describe("the developers' pages", () => {
     }
   })
 })
+
+describe('the pages that no control opens', () => {
+  it.each<[string, () => Promise<{ default: unknown }>, string[]]>([
+    [
+      'pages/tab-home/ticket-list/checked-personal/unpaid-order/pay-success/pay-success',
+      () => import('@/pages/tab-home/ticket-list/checked-personal/unpaid-order/pay-success/pay-success.vue'),
+      ['payOrderIndex'],
+    ],
+    ['pages/tab-home/paid-order/paid-order', () => import('@/pages/tab-home/paid-order/paid-order.vue'), []],
+    // The passengers page's list block itself, with none of its inputs.
+    [
+      'cus-components/personal/add-select-personal',
+      () => import('@/pages/tab-me/personal-operation/components/personal.vue'),
+      ['personal'],
+    ],
+    ['pages/changes/change-pay', () => import('@/pages/changes/change-pay.vue'), []],
+    [
+      'cus-components/order-details/order-details',
+      () => import('@/cus-components/order-details/order-details.vue'),
+      [],
+    ],
+  ])('%s shows its own page, with the store modules it reads', async (path, component, modules) => {
+    const { route, store } = await freshApp()
+    const loaded = await route(path).load()
+    expect(loaded.default).toBe((await component()).default)
+    for (const name of modules) expect(store.hasModule(name)).toBe(true)
+  })
+})

@@ -106,7 +106,10 @@ export const routes: RouteEntry[] = [
     'pages/login/register/proving',
     page(() => import('@/pages/login/register/proving.vue'), ACCOUNT),
   ),
-  own('pages/tab-home/paid-order/paid-order', plain),
+  own(
+    'pages/tab-home/paid-order/paid-order',
+    page(() => import('@/pages/tab-home/paid-order/paid-order.vue')),
+  ),
   own(
     'pages/tab-home/ticket-list/checked-personal/unpaid-order/unpaid-order',
     page(
@@ -129,7 +132,12 @@ export const routes: RouteEntry[] = [
     'cus-components/selection/selection',
     page(() => import('@/cus-components/selection/selection.vue'), ['selectionIndex']),
   ),
-  platformBar('cus-components/personal/add-select-personal', plain, ''),
+  platformBar(
+    'cus-components/personal/add-select-personal',
+    // The passengers page's list block on its own, without any of the inputs that page gives it.
+    page(() => import('@/pages/tab-me/personal-operation/components/personal.vue'), ['personal']),
+    '',
+  ),
   platformBar(
     'pages/language/language',
     page(() => import('@/pages/language/language.vue')),
@@ -150,17 +158,36 @@ export const routes: RouteEntry[] = [
       ['payOrderIndex'],
     ),
   ),
-  own('pages/tab-home/ticket-list/checked-personal/unpaid-order/pay-success/pay-success', plain),
+  own(
+    'pages/tab-home/ticket-list/checked-personal/unpaid-order/pay-success/pay-success',
+    page(
+      () => import('@/pages/tab-home/ticket-list/checked-personal/unpaid-order/pay-success/pay-success.vue'),
+      ['payOrderIndex'],
+    ),
+  ),
   platformBar('pages/compontent-plugin/compontent-plugin', plain, '', { native: true }),
-  own('pages/changes/change-pay', plain, { noScroll: true }),
+  own(
+    'pages/changes/change-pay',
+    page(() => import('@/pages/changes/change-pay.vue')),
+    { noScroll: true },
+  ),
   platformBar(
     'pages/tab-me/complaint-advise/complaint-advise',
     page(() => import('@/pages/tab-me/complaint-advise/complaint-advise.vue')),
     '%index.Suggestions%',
   ),
-  own('pages/tab-me/edit-email-phone-password/edit-email', plain),
-  own('pages/tab-me/edit-email-phone-password/edit-phone', plain),
-  own('pages/tab-me/edit-email-phone-password/edit-password', plain),
+  own(
+    'pages/tab-me/edit-email-phone-password/edit-email',
+    page(() => import('@/pages/tab-me/edit-email-phone-password/edit-email.vue'), ['loginIndex']),
+  ),
+  own(
+    'pages/tab-me/edit-email-phone-password/edit-phone',
+    page(() => import('@/pages/tab-me/edit-email-phone-password/edit-phone.vue'), ['loginIndex']),
+  ),
+  own(
+    'pages/tab-me/edit-email-phone-password/edit-password',
+    page(() => import('@/pages/tab-me/edit-email-phone-password/edit-password.vue')),
+  ),
   platformBar(
     'pages/tab-me/Suggestions/Suggestions',
     page(() => import('@/pages/tab-me/Suggestions/Suggestions.vue')),
@@ -189,10 +216,12 @@ export const routes: RouteEntry[] = [
       ['payOrderIndex'],
     ),
   ),
-  platformBar('cus-components/order-details/order-details', plain, 'Order Details', {
-    barBackground: '#2c61cc',
-    barText: 'white',
-  }),
+  platformBar(
+    'cus-components/order-details/order-details',
+    page(() => import('@/cus-components/order-details/order-details.vue')),
+    'Order Details',
+    { barBackground: '#2c61cc', barText: 'white' },
+  ),
   platformBar(
     'pages/tab-home/ticket-list/components/overseas-ticket-prompt',
     page(() => import('@/pages/tab-home/ticket-list/components/overseas-ticket-prompt.vue')),
@@ -202,7 +231,10 @@ export const routes: RouteEntry[] = [
     'pages/webview/webview',
     page(() => import('@/pages/webview/webview.vue')),
   ),
-  own('pages/tab-me/userInfo/user-info/user-info', plain),
+  own(
+    'pages/tab-me/userInfo/user-info/user-info',
+    page(() => import('@/pages/tab-me/userInfo/user-info/user-info.vue'), ['personal']),
+  ),
   own(
     'pages/tab-me/userInfo/compontents/country-list',
     page(() => import('@/pages/tab-me/userInfo/compontents/country-list.vue')),

@@ -73,6 +73,53 @@ export function startOwnWait(wait: CodeCountdown): void {
   )
 }
 
+/** How long the contact change's send button reads "Sending" after a sent code, before its wait is told. */
+export const SENDING_MS = 1000
+
+/** The wait of the contact change: a pause after the answer, then the count. */
+export interface AnnouncedWait extends CodeCountdown {
+  /** The pause runs: the button reads "Sending" and is locked. */
+  sending: boolean
+  pause: ReturnType<typeof setTimeout> | null
+}
+
+export function idleAnnouncedWait(): AnnouncedWait {
+  return { ...idleWait(), sending: false, pause: null }
+}
+
+/**
+ * Locks the send button after a sent code: "Sending" for SENDING_MS, then `announce` and the count. The count
+ * shows its full 60 seconds for two seconds and offers the button again a second after it showed 1, 61 s after
+ * it began.
+ */
+export function startAnnouncedWait(wait: AnnouncedWait, announce: () => void): void {
+  wait.isSend = true
+  wait.sending = true
+  wait.pause = setTimeout(() => {
+    wait.pause = null
+    wait.sending = false
+    announce()
+    beginWait(
+      wait,
+      countDown(COUNTDOWN_SECONDS + 1, (left) => tickWait(wait, left)),
+    )
+  }, SENDING_MS)
+}
+
+/** Ends the pause or the count at once. */
+export function endAnnouncedWait(wait: AnnouncedWait): void {
+  if (wait.pause) clearTimeout(wait.pause)
+  wait.pause = null
+  wait.sending = false
+  endWait(wait)
+}
+
+/** The contact change's send button: "Sending", then "Reacquire(60)" down to "Reacquire(1)", else "Send". */
+export function reacquireLabel(wait: AnnouncedWait): string {
+  if (wait.sending) return translate('page_me.sending')
+  return wait.isSend ? `${translate('page_me.reacquire')}(${wait.countdownS})` : translate('page_login.send')
+}
+
 /** The send button of the forms that show the store's `tip`: "Wait 59s" while the wait runs, else "Send". */
 export function waitLabel(wait: CodeCountdown): string {
   // The blank is part of the text: a blank alone at the start of a template block would be dropped.

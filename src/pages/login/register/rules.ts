@@ -1,5 +1,5 @@
 // The rules a registration is checked against before the server is asked, and the order of the checks.
-// The password rule is also the password reset's.
+// The password rule is also the password reset's and the password change's.
 
 /** The 30 special characters a password may hold: ASCII punctuation without '"' and '\'. */
 const PASSWORD_SPECIALS = "!#$%&'()*+,\\-./:;<=>?@\\[\\]^_`{|}~"

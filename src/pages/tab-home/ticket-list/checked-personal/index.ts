@@ -86,6 +86,17 @@ export interface QueueInfo {
   ticketDemandDTO?: TicketDemand | null
 }
 
+/** The result shown after a payment: the amount, the passengers, the code to collect the tickets by, the train. */
+export interface PayResult extends Omit<
+  TicketDemand,
+  'fetchTime' | 'saleKind' | 'passengerNames' | 'errorMessage' | 'errorCode'
+> {
+  totalPrice?: number | string
+  /** The passengers' names, one text. */
+  passengerNames?: string
+  QRcode?: string
+}
+
 /** An order as the server sends it, with the seconds left to pay it. */
 export type UnpaidOrder = Order & { invalidSecond: number; orderList: Trip[] }
 
@@ -136,7 +147,7 @@ export interface PayOrderState {
   isClickPay: boolean
   amount: number
   changePayInfo: ChangePayInfo | null
-  payResult: Record<string, unknown> | null
+  payResult: PayResult | null
   that: PageHandle | null
   isInQueueDetail: boolean
   isUnPaidSyncOk: boolean
@@ -320,6 +331,7 @@ export const payOrderIndex = {
     setIsCancelling: setter('isCancelling'),
     setIsPaySucceeding: setter('isPaySucceeding'),
     setPayTypeList: setter('payTypeList'),
+    setPayResult: setter('payResult'),
     /**
      * The unpaid order, and what paying, cancelling and booking back derive from it. An order of two trips
      * already has its return trip and changes none of the single-trip fields; the placeholder changes none
@@ -693,6 +705,22 @@ export const payOrderIndex = {
       $emit('updateOrderList', 'pay')
       open('/pages/tab-orderlist/details', { params: { sequenceNo, from: 'unpaid' } })
       commit('updateIsPaySuccess', true)
+    },
+    /**
+     * Asks for the result of the latest payment. What an earlier query found is dropped first: the page never
+     * shows it as the result of this one, while the answer is on its way or after it brought none.
+     */
+    queryPayResult({ commit }) {
+      commit('setPayResult', null)
+      apiIndex.payTypeResult.addPayMessage(
+        {},
+        (body) => {
+          const data = isObject(body) ? body.data : undefined
+          if (isObject(data)) commit('setPayResult', data as PayResult)
+          else toast('未查询到支付结果', TOAST_MS)
+        },
+        (reason) => toast(`支付结果查询失败${messageOf(reason)}`, TOAST_MS),
+      )
     },
     queryPayTypeList({ commit }) {
       apiIndex.payTypeResult.queryPayTypeList(
