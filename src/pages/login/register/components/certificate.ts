@@ -5,15 +5,21 @@ import type { CertificateKind, DetailsData } from '../index'
 /** The default certificate by the `id` of its kind: 1 ID card, 2 passport, 3 household register. */
 export type DefaultId = 1 | 2 | 3
 
+/** The three certificate numbers, by the names both the registration and the passenger editor give them. */
+export type CertificateNumbers = Pick<DetailsData, 'household' | 'idCard' | 'passport'>
+
+/** The certificate that is filled when it is the only one filled. */
+export function soleCertificate(record: CertificateNumbers): keyof CertificateNumbers | undefined {
+  const filled = (['household', 'idCard', 'passport'] as const).filter((name) => !!record[name])
+  return filled.length === 1 ? filled[0] : undefined
+}
+
+const REGISTRATION_IDS: Record<keyof CertificateNumbers, DefaultId> = { household: 3, idCard: 1, passport: 2 }
+
 /** A certificate filled alone becomes the default; any other combination keeps the current one. */
-export function defaultFollowingFilled(record: DetailsData, current: number): number {
-  const household = !!record.household
-  const idCard = !!record.idCard
-  const passport = !!record.passport
-  if (household && !idCard && !passport) return 3
-  if (idCard && !household && !passport) return 1
-  if (passport && !household && !idCard) return 2
-  return current
+export function defaultFollowingFilled(record: CertificateNumbers, current: number): number {
+  const sole = soleCertificate(record)
+  return sole ? REGISTRATION_IDS[sole] : current
 }
 
 /** An expiry date goes with its number: emptying the number empties the date. */
@@ -23,7 +29,7 @@ export function dropOrphanDates(record: DetailsData): void {
 }
 
 /** The default is offered as a choice only while a passport and another certificate are both filled. */
-export function offersDefaultChoice(record: DetailsData): boolean {
+export function offersDefaultChoice(record: CertificateNumbers): boolean {
   return !!record.passport && (!!record.idCard || !!record.household)
 }
 
@@ -47,6 +53,34 @@ export const filterPassport = (text: string) => text.replace(/[^A-Za-z0-9]/g, ''
 
 /** Names as written in the passport: upper-case letters, digits and underscores. */
 export const filterPassportName = (text: string) => text.replace(/[^A-Za-z0-9_]/g, '').toUpperCase()
+
+/** Visa numbers hold letters and digits, in the case they were typed. */
+export const filterVisa = (text: string) => text.replace(/[^A-Za-z0-9]/g, '')
+
+/**
+ * Input filters that run 100 ms after the last input of a field, so that a quick typist's later characters
+ * are not overwritten by the filtered text of an earlier input.
+ */
+export function delayedFilters(delayMs = 100) {
+  const timers = new Map<string, ReturnType<typeof setTimeout>>()
+  return {
+    /** Runs `apply` for this field once its input has rested; a later input of the field replaces it. */
+    schedule(field: string, apply: () => void) {
+      clearTimeout(timers.get(field))
+      timers.set(
+        field,
+        setTimeout(() => {
+          timers.delete(field)
+          apply()
+        }, delayMs),
+      )
+    },
+    stop() {
+      timers.forEach((timer) => clearTimeout(timer))
+      timers.clear()
+    },
+  }
+}
 
 /** yyyyMMdd as dd/MM/yyyy; anything else as it stands. */
 export function dayText(day: string): string {
