@@ -5,8 +5,8 @@ import type { Page } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
 import { expect, shownPage, test } from './support/fixtures'
 import { SANDBOX } from './support/sandbox'
-import { logIn } from './support/booking'
-import { DETAILS_ROUTE, PAYER, PAYMENT, bookToPay, payByAlipay, told } from './support/payment'
+import { bookAtOnce, logIn } from './support/booking'
+import { DETAILS_ROUTE, PAYMENT, payByAlipay, told } from './support/payment'
 import { HOLDER, MY_TICKETS, laoDate } from './support/my-tickets'
 
 const PAY_SUCCESS = 'pages/tab-home/ticket-list/checked-personal/unpaid-order/pay-success/pay-success'
@@ -18,6 +18,7 @@ const RESULT = 'trade/ticket/addPayMessage'
 const SUCCESS = 'Ticket Payment Success'
 
 // Accounts of their own, one a journey: these journeys run side by side.
+const PAID_BY = { account: 'result_856', password: 'Result-pass1', name: 'Vilayphone Sisouk' }
 const RIDER = { account: 'rider_856', password: 'Rider-pass1' }
 const DEMO = { account: 'demo', password: 'Demo-pass1' }
 
@@ -46,8 +47,8 @@ test.describe('the payment result page', () => {
     device,
     request,
   }) => {
-    await request.delete(`${SANDBOX}/__sandbox/orders?registerName=${PAYER.account}`)
-    await bookToPay(page)
+    await request.delete(`${SANDBOX}/__sandbox/orders?registerName=${PAID_BY.account}`)
+    await bookAtOnce(page, PAID_BY)
     await payByAlipay(page)
     await expect(shownPage(page)).toHaveAttribute('data-route', DETAILS_ROUTE, { timeout: 10_000 })
     const [payment] = await device.requests(PAYMENT)
@@ -58,7 +59,7 @@ test.describe('the payment result page', () => {
     await expect(shown.getByRole('heading', { name: 'Payment Result' })).toBeVisible()
     await expect(shown.getByText(SUCCESS, { exact: true })).toBeVisible()
     await expect(shown.getByTestId('pay-success-amount')).toHaveText(`₭${paid.toLocaleString('en-US')}`)
-    await expect(shown.getByTestId('pay-success-names')).toHaveText(PAYER.name)
+    await expect(shown.getByTestId('pay-success-names')).toHaveText(PAID_BY.name)
     await expect(shown.getByTestId('train-card')).not.toContainText('--')
     expect(await device.requests(RESULT)).toHaveLength(1)
 

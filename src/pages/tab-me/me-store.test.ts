@@ -7,6 +7,14 @@ import { storedUserRecord } from './stored-record'
 afterEach(() => window.localStorage.clear())
 
 describe('the stored user record', () => {
+  it('never puts the copy it read back over a record stored after the read', async () => {
+    setStorageSync('info', { registerName: 'demo', userName: 'Before', isDecryption: 'true' })
+    storedUserRecord()
+    setStorageSync('info', { registerName: 'demo', userName: 'Fetched', isDecryption: 'true' })
+    await new Promise((settle) => setTimeout(settle, 20))
+    expect((getStorageSync('info') as UserInfo).userName).toBe('Fetched')
+  })
+
   it('enciphers the certificate numbers of a record from before they were cipher texts, once', async () => {
     setStorageSync('info', {
       registerName: 'demo',

@@ -1,6 +1,6 @@
 // The user record as stored under "info"; apart from the Me module, since only the Me tab reads it and its
 // cipher need not come with the first load.
-import { getStorageSync, setStorage } from '@/common/utils/storage'
+import { getStorageSync, setStorageSync } from '@/common/utils/storage'
 import { encryptData_ECB } from '@/common/utils/sm4base/sm4'
 import type { UserInfo } from './index'
 
@@ -17,6 +17,7 @@ export function storedUserRecord(): UserInfo | undefined {
     for (const entry of stored.idList ?? []) entry.idEncryptNumber = cipher(entry.idEncryptNumber)
   }
   stored.isDecryption = 'true'
-  void setStorage('info', stored).catch(() => undefined)
+  // Written back at once: a write that landed later could put this copy over a record fetched meanwhile.
+  void setStorageSync('info', stored)
   return stored
 }
