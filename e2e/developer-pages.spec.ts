@@ -100,6 +100,8 @@ test("the platform test page's texts, its native plug-in and a wallet payment", 
   await page.goto('/#/pages/tab-test/tab-test')
   const tests = shownPage(page)
   await expect(tests.getByTestId('own-text')).toHaveText('子页面语言配置：sub page')
+  // A key that no table holds shows nothing, never the key.
+  await expect(tests.getByTestId('global-text')).toHaveText('全局语言配置：')
   await tests.getByRole('button', { name: 'testAsyncFunc' }).click()
   await expect(page.getByText(/TestModule is not supported in a browser/)).toBeVisible()
 
