@@ -73,7 +73,10 @@ async function openTrains(page: Page, locale: Locale) {
   await startWithLongNames(page, locale)
   await page.goto('/')
   await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/tab-home/tab-home')
-  // The stations are named from the basic data of the start before.
+  // The stations are named from the basic data of the start before: the reload waits until they are kept.
+  await expect
+    .poll(() => page.evaluate(() => window.localStorage.getItem('qiv.app.basicData') ?? ''))
+    .toContain(LONG_NAME[locale].slice(0, 4))
   await page.reload()
   await expect(shownPage(page).getByTestId('from-station')).toContainText(LONG_NAME[locale].slice(0, 8))
   await shownPage(page).getByTestId('search').click()
