@@ -38,8 +38,9 @@ vi.mock('@/platform/events', async (original) => ({
   $emit: fakes.emit,
 }))
 vi.mock('@/platform/router', async () => {
-  const { defineComponent, h } = await import('vue')
+  const { defineComponent, h, shallowRef } = await import('vue')
   return {
+    usePageRoot: () => shallowRef(undefined),
     NavBar: defineComponent({
       props: { title: { type: String, default: '' } },
       setup:

@@ -1,5 +1,13 @@
 // The phone's page navigation for the app: one page stack per run, mirrored in the address bar.
-import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
+import {
+  computed,
+  getCurrentInstance,
+  inject,
+  onUnmounted,
+  type ComputedRef,
+  type InjectionKey,
+  type Ref,
+} from 'vue'
 import { createStack, NavigationError, type PageRecord, type PageStack, type StackOptions } from './stack'
 import type { PageQuery } from './query'
 import type { BackPressEvent, RouteEntry } from './types'
@@ -275,6 +283,18 @@ export const onHide = (fn: () => void) => register('hide', fn)
 export const onUnload = (fn: () => void) => register('unload', fn)
 /** Return true to keep the page. */
 export const onBackPress = (fn: (event: BackPressEvent) => boolean | void) => register('backPress', fn)
+
+/** What the page host provides: the page's own element. */
+export const PAGE_ROOT_KEY = 'qivPageRoot'
+
+/**
+ * The element of the page a component is drawn in, where its pop-ups render so that they hide with the page;
+ * nothing outside a page (a pop-up then renders where it stands).
+ */
+export function usePageRoot(): ComputedRef<HTMLElement | undefined> {
+  const root = inject<Ref<HTMLElement | undefined> | undefined>(PAGE_ROOT_KEY, undefined)
+  return computed(() => root?.value)
+}
 
 export { default as NavBar } from './PlatformBar.vue'
 export { default as PageStackView } from './PageStackView.vue'

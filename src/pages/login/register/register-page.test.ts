@@ -18,8 +18,9 @@ vi.mock('@/api', async () =>
 vi.mock('@/common/url/navigate', () => ({ open: fakes.open, close: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ showToast: fakes.toast, showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/router', async () => {
-  const { defineComponent, h } = await import('vue')
+  const { defineComponent, h, shallowRef } = await import('vue')
   return {
+    usePageRoot: () => shallowRef(undefined),
     NavBar: defineComponent({ render: () => h('header') }),
     onLoad: (fn: (q: Record<string, string>) => void) => fakes.hooks.load.push(fn),
     onUnload: (fn: () => void) => fakes.hooks.unload.push(fn),

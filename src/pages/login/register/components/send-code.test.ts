@@ -18,11 +18,15 @@ vi.mock('@/api', async () =>
 )
 vi.mock('@/common/url/navigate', () => ({ open: vi.fn(), close: fakes.close }))
 vi.mock('@/platform/ui', () => ({ showToast: fakes.toast, showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/router', () => ({
-  switchTab: vi.fn(),
-  usePage: () => undefined,
-  getCurrentPages: () => [],
-}))
+vi.mock('@/platform/router', async () => {
+  const { shallowRef } = await import('vue')
+  return {
+    usePageRoot: () => shallowRef(undefined),
+    switchTab: vi.fn(),
+    usePage: () => undefined,
+    getCurrentPages: () => [],
+  }
+})
 
 import { createAppStore, registerLateModules, key, type AppState } from '@/store'
 import { i18n } from '@/locale'
