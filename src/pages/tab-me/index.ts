@@ -6,7 +6,7 @@ import { apiIndex } from '@/api'
 import { isSuccess, type ServerAnswer } from '@/common/utils/answer'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { toast, toastFailure } from '@/common/utils/toast'
-import { setStorage } from '@/common/utils/storage'
+import { getStorageSync, setStorage } from '@/common/utils/storage'
 import { isOpen, open } from '@/common/url/navigate'
 import { translate, translateLoaded } from '@/locale'
 
@@ -66,6 +66,12 @@ export function certificatesOf(record: UserInfo): Certificate[] {
     stopDate: String(record[`stopDate${suffix}`] ?? ''),
     defaultFlag: record.defaultType === idType ? '1' : '0',
   }))
+}
+
+/** The user record stored under "info" as it is, or an empty record when none is; nothing is written. */
+export function readStoredRecord(): UserInfo {
+  const stored = getStorageSync<UserInfo>('info')
+  return stored && typeof stored === 'object' ? stored : {}
 }
 
 /** Whether a phone or e-mail state is the given one; a state the server sent as a number counts as its text. */

@@ -1,16 +1,16 @@
 // The user record as stored under "info"; apart from the Me module, since only the Me tab reads it and its
 // cipher need not come with the first load.
-import { getStorageSync, setStorageSync } from '@/common/utils/storage'
+import { setStorageSync } from '@/common/utils/storage'
 import { encryptData_ECB } from '@/common/utils/sm4base/sm4'
-import type { UserInfo } from './index'
+import { readStoredRecord, type UserInfo } from './index'
 
 /**
  * The user record stored under "info", or nothing when none is stored. A record from before certificate
  * numbers were kept as cipher text has them enciphered once, and is stored back so.
  */
 export function storedUserRecord(): UserInfo | undefined {
-  const stored = getStorageSync<UserInfo>('info')
-  if (!stored || typeof stored !== 'object' || !stored.registerName) return undefined
+  const stored = readStoredRecord()
+  if (!stored.registerName) return undefined
   if (!stored.isDecryption) {
     const cipher = (text: string) => (text ? (encryptData_ECB(text) ?? '') : '')
     if (stored.defaultId) stored.defaultId.idEncryptNumber = cipher(stored.defaultId.idEncryptNumber)
