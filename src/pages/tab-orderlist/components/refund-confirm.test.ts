@@ -7,12 +7,18 @@ const fakes = vi.hoisted(() => ({
   toast: vi.fn(),
   open: vi.fn(),
   emit: vi.fn(),
+  loadingShown: false,
 }))
 vi.mock('@/api', async () =>
   (await import('@/api/fake')).fakeApi({ refund: { confirmRefund: fakes.confirmRefund } }),
 )
 vi.mock('@/common/url/navigate', () => ({ open: fakes.open }))
-vi.mock('@/platform/ui', () => ({ showToast: fakes.toast, showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/ui', () => ({
+  showToast: fakes.toast,
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  isLoadingShown: () => fakes.loadingShown,
+}))
 vi.mock('@/platform/events', async (original) => ({
   ...(await original<typeof import('@/platform/events')>()),
   $emit: fakes.emit,
@@ -83,6 +89,7 @@ const next = async (wrapper: Wrapper) => {
 beforeEach(() => {
   vi.useFakeTimers()
   vi.clearAllMocks()
+  fakes.loadingShown = false
   fakes.confirmRefund.mockReset()
   store = createAppStore() as unknown as Store<AppState>
   store.commit('updateBasicData', {
@@ -218,17 +225,34 @@ describe('Cancel and Next step', () => {
 })
 
 describe('one refund per opening', () => {
-  it('two quick taps send one refund; a request that never ends lets go of the button after 20 s', async () => {
+  it('taps while the refund is on its way send nothing; its answer frees Next step', async () => {
+    let reply: ((body: unknown) => void) | undefined
+    // The request client's loading indicator shows from the sending until the answer.
+    fakes.confirmRefund.mockImplementation((_params, callback) => {
+      fakes.loadingShown = true
+      reply = (body) => {
+        fakes.loadingShown = false
+        callback(body)
+      }
+    })
     const wrapper = mountConfirm()
     await testid(wrapper, 'refund-next').trigger('click')
     await testid(wrapper, 'refund-next').trigger('click')
     await flushPromises()
-    await testid(wrapper, 'refund-next').trigger('click')
-    expect(fakes.confirmRefund).toHaveBeenCalledTimes(1)
-    await vi.advanceTimersByTimeAsync(19_999)
+    await vi.advanceTimersByTimeAsync(30_000)
     await next(wrapper)
     expect(fakes.confirmRefund).toHaveBeenCalledTimes(1)
-    await vi.advanceTimersByTimeAsync(1)
+    reply!({ returnState: 1, errorCode: '200107', errorMessage: 'The amounts have changed' })
+    await flushPromises()
+    await next(wrapper)
+    expect(fakes.confirmRefund).toHaveBeenCalledTimes(2)
+  })
+
+  it('a refund the request client keeps to itself offline frees Next step at once', async () => {
+    // Offline the request client sends nothing, shows no indicator, toasts and never answers.
+    fakes.confirmRefund.mockImplementation(() => undefined)
+    const wrapper = mountConfirm()
+    await next(wrapper)
     await next(wrapper)
     expect(fakes.confirmRefund).toHaveBeenCalledTimes(2)
   })
