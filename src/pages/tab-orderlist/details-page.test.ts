@@ -655,6 +655,62 @@ describe('asking the refund figures', () => {
   })
 })
 
+describe('a refund whose answer was lost', () => {
+  const REFUNDED = { ticketState: '4', refundFlag: 'N', resignFlag: 'N', returnTradeNo: 'R1', qrCode: '' }
+
+  /** The confirmation of the only ticket's refund, open; then the refund's answer lost. */
+  async function lostRefund() {
+    basicData('1')
+    answerOrder(order([trip([ticket('T1')])]))
+    const wrapper = await openPage()
+    await byTestid(wrapper, 'detail-trip-refund').trigger('click')
+    fakes.queryRefundInfo.mockImplementationOnce((_params, callback) => callback(good(figures())))
+    await byTestid(wrapper, 'details-refund-confirm').trigger('click')
+    await flushPromises()
+    expect(isVisible('refund-confirm')).toBe(true)
+    return wrapper
+  }
+  const lose = async (wrapper: Page) => {
+    wrapper.findComponent({ name: 'RefundConfirm' }).vm.$emit('outcomeUnknown', true)
+    await later(200)
+  }
+
+  it('asks the order again and, the server holding the ticket refunded, says so and shows it refunded', async () => {
+    const wrapper = await lostRefund()
+    answerOrder(order([trip([ticket('T1', REFUNDED)])]))
+    await lose(wrapper)
+    expect(fakes.queryOrderDetails).toHaveBeenCalledTimes(2)
+    expect(toasts()).toEqual(['The refund succeeded. The money will be returned as the bank processes it.'])
+    expect(events()).toContain('refundSuccess:1')
+    expect(isVisible('refund-confirm')).toBe(false)
+    expect(byTestid(wrapper, 'details-choice-bar').exists()).toBe(false)
+    expect(byTestid(wrapper, 'detail-ticket-states').text()).toContain('Refunded')
+    expect(byTestid(wrapper, 'detail-ticket-qr').exists()).toBe(false)
+    expect(byTestid(wrapper, 'detail-trip-refund').exists()).toBe(false)
+  })
+
+  it.each<[string, () => void, string]>([
+    [
+      'holding it not refunded',
+      () => answerOrder(order([trip([ticket('T1')])])),
+      'The ticket was not refunded. You may try again.',
+    ],
+    [
+      'not answering the order either',
+      () => answers(fakes.queryOrderDetails, (_success, fail) => fail({ statusCode: 502, data: '' })),
+      'We could not confirm whether the ticket was refunded. Please check it under My Tickets before trying again.',
+    ],
+  ])('asks the order again and, the server %s, says what it holds', async (_case, serverNow, said) => {
+    const wrapper = await lostRefund()
+    serverNow()
+    await lose(wrapper)
+    expect(fakes.queryOrderDetails).toHaveBeenCalledTimes(2)
+    expect(toasts().at(-1)).toBe(said)
+    expect(events()).not.toContain('refundSuccess:1')
+    expect(isVisible('refund-confirm')).toBe(false)
+  })
+})
+
 describe('the bar and the QR codes', () => {
   it('Rules asks for the ticket rules and opens them in the web view', async () => {
     answerOrder(order([trip([ticket('T1')])]))

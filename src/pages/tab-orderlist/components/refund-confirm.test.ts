@@ -27,6 +27,7 @@ vi.mock('@/platform/events', async (original) => ({
 import { createAppStore, key, type AppState } from '@/store'
 import { i18n } from '@/locale'
 import { encryptData_ECB } from '@/common/utils/sm4base/sm4'
+import { HttpFailure } from '@/platform/http'
 import type { RefundInfo, Ticket } from '../records'
 import RefundConfirm from './refund-confirm.vue'
 
@@ -315,7 +316,7 @@ describe('a refund the server refuses', () => {
       'The ticket has been collected',
     ],
     ['its code without a message', { returnState: 1, errorCode: 300012, errorMessage: '' }, '300012'],
-    ['words of its own for an answer without either', { statusCode: 403, data: '' }, 'The network is busy'],
+    ['words of its own for an answer without either', { returnState: 1 }, 'The network is busy'],
   ])('says why with %s, stays open and may be tried again', async (_name, body, shown) => {
     answer(body)
     const wrapper = mountConfirm()
@@ -329,5 +330,25 @@ describe('a refund the server refuses', () => {
     await next(wrapper)
     expect(fakes.confirmRefund).toHaveBeenCalledTimes(2)
     expect(fakes.open).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('a refund whose answer was lost', () => {
+  it.each<[string, unknown]>([
+    ['a time-out', new HttpFailure('request:fail timeout', true)],
+    ['status 502', { statusCode: 502, data: '', header: {} }],
+    ['a busy server', { statusCode: 200, data: { returnState: -1 }, header: {} }],
+    ['a body that is not JSON', { statusCode: 200, data: '<html>', header: {}, errorMessage: 'busy' }],
+  ])('after %s says nothing of its own and hands the question to the page', async (_name, reason) => {
+    answer(reason)
+    const wrapper = mountConfirm()
+    await next(wrapper)
+    // The server may have refunded the ticket: only what it holds now may be told.
+    expect(toasts()).toEqual([])
+    expect(wrapper.emitted('outcomeUnknown')).toEqual([[true]])
+    expect(wrapper.emitted('update:show')).toEqual([[false]])
+    expect(wrapper.emitted('submitSuccess')).toBeUndefined()
+    expect(fakes.open).not.toHaveBeenCalled()
+    expect(events()).toEqual([])
   })
 })
