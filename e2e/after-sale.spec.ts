@@ -171,6 +171,18 @@ test.describe('refunding a paid ticket', () => {
     expect(asked).toEqual([`${sequenceNo}01`])
   })
 
+  test('a burst on Confirm asks the figures once and shows them', async ({ page, device, request }) => {
+    const order = await paidOrder(request, DAYS_ON)
+    await logInAfter(page)
+    await openPaidDetails(page, order.sequenceNo)
+    const shown = details(page)
+    await shown.getByTestId('detail-trip-refund').click()
+    await expect(shown.getByRole('radio', { name: AFTER.name })).toHaveAttribute('aria-checked', 'true')
+    await burst(shown.getByTestId('details-refund-confirm'))
+    await showsFigures(refundConfirm(page), earlyFigures(order))
+    expect(await device.requests(REFUND_COST)).toHaveLength(1)
+  })
+
   test('a double tap on Next step refunds once', async ({ page, device, request }) => {
     const order = await paidOrder(request, DAYS_ON)
     await logInAfter(page)

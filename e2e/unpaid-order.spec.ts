@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { expect, shownPage, tabs, test } from './support/fixtures'
+import { burst, expect, shownPage, tabs, test } from './support/fixtures'
 import { SANDBOX } from './support/sandbox'
 import { UNPAID_ROUTE, bookAtOnce, booking, home, list, logIn, unpaid } from './support/booking'
 
@@ -71,6 +71,22 @@ test.describe('cancelling an unpaid order', () => {
     await expect(shownPage(page)).toHaveAttribute('data-route', HOME_ROUTE)
     const [cancel] = await device.requests(CANCEL)
     expect(cancel.body).toEqual({ ticketKind: 1, sequenceNo })
+    expect((await unpaidOnServer(page, sequenceNo)).data).toBeNull()
+  })
+
+  test('a burst on Confirm asks the order again once and cancels once', async ({ page, device }) => {
+    const sequenceNo = await bookTomorrow(page)
+    const asked = async () =>
+      (await device.requests(QUERY)).filter(
+        (entry) => String((entry.body as { queryKind?: unknown }).queryKind) === '8',
+      ).length
+    const before = await asked()
+    await footerButton(page, 'Cancel').click()
+    await burst(cancelDialog(page).getByText('Confirm', { exact: true }))
+    await expect(page.getByText('Cancellation succeeded')).toBeVisible()
+    await expect(shownPage(page)).toHaveAttribute('data-route', HOME_ROUTE)
+    expect(await asked()).toBe(before + 1)
+    expect(await device.requests(CANCEL)).toHaveLength(1)
     expect((await unpaidOnServer(page, sequenceNo)).data).toBeNull()
   })
 

@@ -454,18 +454,23 @@ export const payOrderIndex = {
         toastFailure(body, TOAST_MS)
       })
     },
-    cancelQueue() {
-      apiIndex.orderList.cancelQueue({}, (answer) => {
-        const body = isObject(answer) ? answer : {}
-        if (String(body.returnState) === '0') {
-          $emit('showQueue', 'false')
-          $emit('updateOrderList', 'unpay')
-          toast(translate('public.cancelSucess'), TOAST_MS)
-          setTimeout(() => close(1), 2000)
-          return
-        }
-        if (body.errorMessage) toast(String(body.errorMessage), TOAST_MS)
-      })
+    /** Leaves the ticket queue; settles with whether the server cancelled it, once its answer is in. */
+    cancelQueue(): Promise<boolean> {
+      return new Promise((settle) =>
+        apiIndex.orderList.cancelQueue({}, (answer) => {
+          const body = isObject(answer) ? answer : {}
+          const cancelled = String(body.returnState) === '0'
+          settle(cancelled)
+          if (cancelled) {
+            $emit('showQueue', 'false')
+            $emit('updateOrderList', 'unpay')
+            toast(translate('public.cancelSucess'), TOAST_MS)
+            setTimeout(() => close(1), 2000)
+            return
+          }
+          if (body.errorMessage) toast(String(body.errorMessage), TOAST_MS)
+        }),
+      )
     },
     /** Asks the order again; a stale answer (the page left, or another order asked since) changes nothing. */
     queryUnPayOrderDetail({ commit, state }, sequenceNo: unknown) {
