@@ -10,7 +10,11 @@ describe('the outcome of a failed command', () => {
     ['status 502', { statusCode: 502, data: '', header: {} }, true],
     ['a body that is not JSON', { statusCode: 200, data: '<html>', header: {}, errorMessage: 'x' }, true],
     ['a refusal', { returnState: 1, errorCode: 200103, errorMessage: 'Refunded already' }, false],
-    ['a request the app never sent (a forced upgrade)', { errorCode: 120002, errorMessage: 'Upgrade' }, false],
+    [
+      'a request the app never sent (a forced upgrade)',
+      { errorCode: 120002, errorMessage: 'Upgrade' },
+      false,
+    ],
     ['nothing', undefined, false],
   ])('is unknown after %s: %s', (_case, reason, unknown) => {
     expect(isUnknownOutcome(reason)).toBe(unknown)
