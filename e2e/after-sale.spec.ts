@@ -171,6 +171,18 @@ test.describe('refunding a paid ticket', () => {
     expect(asked).toEqual([`${sequenceNo}01`])
   })
 
+  test('a burst on Confirm asks the figures once and shows them', async ({ page, device, request }) => {
+    const order = await paidOrder(request, DAYS_ON)
+    await logInAfter(page)
+    await openPaidDetails(page, order.sequenceNo)
+    const shown = details(page)
+    await shown.getByTestId('detail-trip-refund').click()
+    await expect(shown.getByRole('radio', { name: AFTER.name })).toHaveAttribute('aria-checked', 'true')
+    await burst(shown.getByTestId('details-refund-confirm'))
+    await showsFigures(refundConfirm(page), earlyFigures(order))
+    expect(await device.requests(REFUND_COST)).toHaveLength(1)
+  })
+
   test('a double tap on Next step refunds once', async ({ page, device, request }) => {
     const order = await paidOrder(request, DAYS_ON)
     await logInAfter(page)
@@ -182,6 +194,122 @@ test.describe('refunding a paid ticket', () => {
     await expect(refundDone(page).getByTestId('refund-result')).toBeVisible()
     expect(await device.requests(REFUND)).toHaveLength(1)
     expect(await page.locator(`.qiv-page[data-route="${REFUND_DONE_ROUTE}"]`).count()).toBe(1)
+  })
+})
+
+test.describe('refund figures the server does not give', () => {
+  const NO_FIGURES = 'The refund amounts could not be obtained. Please try again later.'
+  const BUSY = 'The network is busy'
+  const faults: Array<[string, Record<string, unknown>, string]> = [
+    ['an HTTP 401', { kind: 'status', status: 401 }, BUSY],
+    ['an unknown returnState', { kind: 'status', status: 200, body: { returnState: 7, data: null } }, BUSY],
+    [
+      'a success without figures',
+      {
+        kind: 'status',
+        status: 200,
+        body: { returnState: 0, errorCode: null, errorMessage: null, data: null },
+      },
+      NO_FIGURES,
+    ],
+    [
+      'a success whose figures are null',
+      {
+        kind: 'status',
+        status: 200,
+        body: {
+          returnState: 0,
+          data: { refundTicketPrice: null, returnRate: null, returnCost: null, returnTotalDisplay: null },
+        },
+      },
+      NO_FIGURES,
+    ],
+  ]
+  for (const [fault, answer, said] of faults) {
+    test(`${fault} opens nothing to confirm, says why, and the next try shows the figures`, async ({
+      page,
+      device,
+      request,
+    }) => {
+      const order = await paidOrder(request, DAYS_ON)
+      await logInAfter(page)
+      await openPaidDetails(page, order.sequenceNo)
+      await device.scenario(REFUND_COST, answer)
+      await openRefund(page)
+      await expect(told(page, said)).toBeVisible()
+      await expect(refundConfirm(page)).toBeHidden()
+      await expect(details(page).getByTestId('details-choice-bar')).toBeVisible()
+      expect(await device.requests(REFUND)).toEqual([])
+
+      await details(page).getByTestId('details-refund-confirm').click()
+      await showsFigures(refundConfirm(page), earlyFigures(order))
+      expect(await device.requests(REFUND_COST)).toHaveLength(2)
+      expect(ticketOf(await heldOrder(page, order.sequenceNo)).ticketState).toBe('0')
+    })
+  }
+})
+
+test.describe('a refund whose answer is lost', () => {
+  // The request client gives up after 15 s: the journey's clock jumps past that instead of waiting.
+  const TIME_OUT_MS = 16_000
+
+  test('that the server made asks the order again, says it succeeded and shows the ticket refunded', async ({
+    page,
+    device,
+    request,
+  }) => {
+    await page.clock.install()
+    const order = await paidOrder(request, DAYS_ON)
+    await logInAfter(page)
+    await openPaidDetails(page, order.sequenceNo)
+    await openRefund(page)
+    await expect(refundConfirm(page)).toBeVisible()
+    await device.scenario(REFUND, { kind: 'lateAnswer', ms: 30_000 })
+    const asked = (await device.requests(DETAILS_QUERY)).length
+    await refundConfirm(page).getByTestId('refund-next').click()
+    await expect.poll(async () => (await device.requests(REFUND)).length).toBe(1)
+    expect(ticketOf(await heldOrder(page, order.sequenceNo)).ticketState).toBe('4')
+    await page.clock.fastForward(TIME_OUT_MS)
+
+    await expect(
+      told(page, 'The refund succeeded. The money will be returned as the bank processes it.'),
+    ).toBeVisible()
+    expect((await device.requests(DETAILS_QUERY)).length).toBe(asked + 1)
+    const shown = details(page)
+    await expect(refundConfirm(page)).toBeHidden()
+    await expect(shown.getByTestId('detail-ticket-states')).toContainText('Refunded')
+    await expect(shown.getByTestId('detail-trip-refund')).toHaveCount(0)
+    await expect(shown.getByTestId('detail-ticket-qr')).toHaveCount(0)
+    await expect(shown.getByTestId('details-order-qr')).toHaveCount(0)
+
+    await shown.getByRole('button', { name: 'Back', exact: true }).click()
+    await expect(shownPage(page)).toHaveAttribute('data-route', MY_TICKETS)
+    await expect(cardOf(paidList(page), order.sequenceNo).getByTestId('paid-card-refunded')).toHaveText(
+      'Refunded',
+    )
+    expect(await device.requests(REFUND)).toHaveLength(1)
+  })
+
+  test('that the server did not make says so, and the ticket may be refunded then', async ({
+    page,
+    device,
+    request,
+  }) => {
+    const order = await paidOrder(request, DAYS_ON)
+    await logInAfter(page)
+    await openPaidDetails(page, order.sequenceNo)
+    await openRefund(page)
+    await expect(refundConfirm(page)).toBeVisible()
+    await device.scenario(REFUND, { kind: 'status', status: 502 })
+    await refundConfirm(page).getByTestId('refund-next').click()
+    await expect(told(page, 'The ticket was not refunded. You may try again.')).toBeVisible()
+    await expect(refundConfirm(page)).toBeHidden()
+    expect(ticketOf(await heldOrder(page, order.sequenceNo)).ticketState).toBe('0')
+
+    await openRefund(page)
+    await refundConfirm(page).getByTestId('refund-next').click()
+    await expect(shownPage(page)).toHaveAttribute('data-route', REFUND_DONE_ROUTE)
+    expect(ticketOf(await heldOrder(page, order.sequenceNo)).ticketState).toBe('4')
   })
 })
 

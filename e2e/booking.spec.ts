@@ -89,6 +89,34 @@ test.describe('booking', () => {
     await expect(queue.getByTestId('cancel-queue')).toBeVisible()
   })
 
+  test('two taps 120 ms apart on the queue page leave the queue with one cancel', async ({
+    page,
+    device,
+  }) => {
+    await logIn(page)
+    await device.scenario(ADD, { kind: 'queue', seconds: 600 })
+    await bookFirstTrain(page)
+    await choose(page, ['Somsak Phommavong'])
+    await booking(page).getByTestId('booking-next').click()
+    const cancel = page
+      .locator('.qiv-page[data-route="pages/tab-home/ticket-list/checked-personal/queue-order/queue-order"]')
+      .getByTestId('cancel-queue')
+    await expect(cancel).toBeVisible()
+    await cancel.evaluate(
+      (element: HTMLElement) =>
+        new Promise<void>((done) => {
+          element.click()
+          setTimeout(() => {
+            element.click()
+            done()
+          }, 120)
+        }),
+    )
+    await expect(page.getByText('Cancellation succeeded')).toBeVisible()
+    await expect(shownPage(page)).not.toHaveAttribute('data-route', /queue-order/)
+    expect(await device.requests('trade/ticket/cancelQueue')).toHaveLength(1)
+  })
+
   test('a sixth passenger cannot be chosen', async ({ page }) => {
     await logIn(page)
     await bookFirstTrain(page)

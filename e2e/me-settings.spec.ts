@@ -191,6 +191,45 @@ test.describe('complaints', () => {
     expect(kept[0].pictureBytes).toBeGreaterThan(1000)
   })
 
+  test('whose answer is lost says it may have arrived, and sends again only when Submit is tapped again', async ({
+    page,
+    device,
+    request,
+  }) => {
+    await page.clock.install()
+    await signIn(page)
+    await page.goto('/#/pages/tab-me/complaint-advise/complaint-advise')
+    const form = complaintPage(page)
+    const opinion = `The air conditioning was off (${device.id})`
+    await form.getByLabel('Enter comments or suggestions').fill(opinion)
+    await device.scenario(COMPLAINT_PATH, { kind: 'lateAnswer', ms: 30_000 })
+    await form.getByRole('button', { name: 'Submit' }).click()
+    await expect.poll(async () => (await device.requests(COMPLAINT_PATH)).length).toBe(1)
+    const kept = async () => {
+      const answer = await request.get(`${SANDBOX}/__sandbox/complaints?registerName=${NOTICE.account}`)
+      return ((await answer.json()) as Array<{ opinion: string }>).filter(
+        (entry) => entry.opinion === opinion,
+      ).length
+    }
+    expect(await kept()).toBe(1)
+    // The request client gives up after 15 s: the clock jumps past that instead of waiting.
+    await page.clock.fastForward(16_000)
+
+    await expect(form.getByRole('status')).toHaveText(
+      'The answer to your submission was lost, so your comments may already have reached us. Submitting them again may send them twice.',
+    )
+    await expect(shownPage(page)).toHaveAttribute(
+      'data-route',
+      'pages/tab-me/complaint-advise/complaint-advise',
+    )
+    await expect(form.getByLabel('Enter comments or suggestions')).toHaveValue(opinion)
+    expect(await device.requests(COMPLAINT_PATH)).toHaveLength(1)
+
+    await form.getByRole('button', { name: 'Submit' }).click()
+    await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/tab-me/Suggestions/Suggestions')
+    expect(await kept()).toBe(2)
+  })
+
   test('refuses an empty opinion on the phone without sending it', async ({ page, device }) => {
     await signIn(page)
     await page.goto('/#/pages/tab-me/complaint-advise/complaint-advise')

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, shownPage, test, type Device } from './support/fixtures'
+import { burst, expect, shownPage, test, type Device } from './support/fixtures'
 import { bookChosen, bookFirstTrain, choose, logIn } from './support/booking'
 import { DETAILS_ROUTE, payByAlipay, told } from './support/payment'
 import { loginPage } from './support/auth'
@@ -99,6 +99,21 @@ test('25 paid orders come in pages of 10 as the list is scrolled to its end', as
   // The last scroll found every order listed: it asked nothing more.
   await expect(myTickets(page).getByText('Loading...')).toBeHidden()
   expect(await paidQueries(device)).toEqual([0, 1, 2])
+})
+
+test("a burst on a paid order's QR link asks its order once and shows its code", async ({
+  page,
+  device,
+  request,
+}) => {
+  const [order] = await ordersOnServer(request, {})
+  await logInAsHolder(page)
+  await openMyTickets(page)
+  await burst(cardOf(paidList(page), order.sequenceNo).getByTestId('paid-card-qr'))
+  const popup = qrPopup(page)
+  await expect(popup.getByTestId('qr-image')).toHaveCount(1)
+  await expect(popup.getByTestId('qr-ticket-no')).toHaveText(order.orderList[0].ticketDTOList[0].extTicketNo)
+  expect(await device.requests('trade/order/queryInterOrder')).toHaveLength(1)
 })
 
 test.describe('a paid list the server asks to be asked again', () => {

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { expect, shownPage, tabs, test } from './support/fixtures'
+import { burst, expect, shownPage, tabs, test } from './support/fixtures'
 import { SANDBOX } from './support/sandbox'
 import { UNPAID_ROUTE, bookAtOnce, booking, home, list, logIn, unpaid } from './support/booking'
 
@@ -74,6 +74,22 @@ test.describe('cancelling an unpaid order', () => {
     expect((await unpaidOnServer(page, sequenceNo)).data).toBeNull()
   })
 
+  test('a burst on Confirm asks the order again once and cancels once', async ({ page, device }) => {
+    const sequenceNo = await bookTomorrow(page)
+    const asked = async () =>
+      (await device.requests(QUERY)).filter(
+        (entry) => String((entry.body as { queryKind?: unknown }).queryKind) === '8',
+      ).length
+    const before = await asked()
+    await footerButton(page, 'Cancel').click()
+    await burst(cancelDialog(page).getByText('Confirm', { exact: true }))
+    await expect(page.getByText('Cancellation succeeded')).toBeVisible()
+    await expect(shownPage(page)).toHaveAttribute('data-route', HOME_ROUTE)
+    expect(await asked()).toBe(before + 1)
+    expect(await device.requests(CANCEL)).toHaveLength(1)
+    expect((await unpaidOnServer(page, sequenceNo)).data).toBeNull()
+  })
+
   test('a cancel that is not confirmed leaves the order alone', async ({ page, device }) => {
     const sequenceNo = await bookTomorrow(page)
     const ways: Array<[string, () => Promise<void>]> = [
@@ -89,6 +105,48 @@ test.describe('cancelling an unpaid order', () => {
       await expect(shownPage(page), way).toHaveAttribute('data-route', UNPAID_ROUTE)
     }
     expect(await device.requests(CANCEL)).toEqual([])
+    const order = (await unpaidOnServer(page, sequenceNo)).data as { invalidSecond: number }
+    expect(order.invalidSecond).toBeGreaterThan(0)
+  })
+})
+
+test.describe('a cancel whose answer is lost', () => {
+  test('that the server made asks the order again, offers no payment and leads to My Tickets', async ({
+    page,
+    device,
+  }) => {
+    await page.clock.install()
+    const sequenceNo = await bookTomorrow(page)
+    await device.scenario(CANCEL, { kind: 'lateAnswer', ms: 30_000 })
+    await footerButton(page, 'Cancel').click()
+    await cancelDialog(page).getByText('Confirm', { exact: true }).click()
+    await expect.poll(async () => (await device.requests(CANCEL)).length).toBe(1)
+    expect((await unpaidOnServer(page, sequenceNo)).data).toBeNull()
+    // The request client gives up after 15 s: the clock jumps past that instead of waiting.
+    await page.clock.fastForward(16_000)
+
+    await expect(
+      page.getByText(
+        'This order is no longer waiting for payment: it has been paid, cancelled or has expired.',
+      ),
+    ).toBeVisible()
+    await expect(page.getByText('Cancellation succeeded')).toHaveCount(0)
+    await expect(shownPage(page)).toHaveAttribute('data-route', MY_TICKETS)
+    await expect(unpaid(page)).toHaveCount(0)
+    await expect(shownPage(page).getByTestId('segment-unpay')).toContainText('No Data')
+  })
+
+  test('that the server did not make says the cancel failed and keeps the order to pay', async ({
+    page,
+    device,
+  }) => {
+    const sequenceNo = await bookTomorrow(page)
+    await device.scenario(CANCEL, { kind: 'status', status: 502 })
+    await footerButton(page, 'Cancel').click()
+    await cancelDialog(page).getByText('Confirm', { exact: true }).click()
+    await expect(page.getByText('Cancellation Failure')).toBeVisible()
+    await expect(shownPage(page)).toHaveAttribute('data-route', UNPAID_ROUTE)
+    await expect(footerButton(page, 'Payment')).toBeEnabled()
     const order = (await unpaidOnServer(page, sequenceNo)).data as { invalidSecond: number }
     expect(order.invalidSecond).toBeGreaterThan(0)
   })

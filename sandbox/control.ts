@@ -8,6 +8,7 @@ const KINDS = new Set([
   'busy',
   'status',
   'delay',
+  'lateAnswer',
   'notJson',
   'textState',
   'queue',

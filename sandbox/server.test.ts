@@ -5,6 +5,7 @@ import { configFromEnv } from './config'
 import { decipher } from './cipher'
 import { MAX_RECORDED, record } from './state'
 import { encryptData_ECB } from '../src/common/utils/sm4base/sm4'
+import { client, tokenOf } from './testing'
 
 let sandbox: Sandbox
 beforeEach(async () => {
@@ -95,6 +96,20 @@ describe('sandbox server', () => {
     const started = Date.now()
     expect((await post(BASIC)).json()).toMatchObject({ returnState: 0 })
     expect(Date.now() - started).toBeGreaterThanOrEqual(45)
+  })
+
+  it('carries out a request at once and answers it late, as a server whose answer is lost', async () => {
+    const COMPLAINT = 'trade/personalCenter/addComplaint'
+    const api = client(sandbox)
+    const token = await tokenOf(api)
+    await api.control('POST', 'scenario', { path: COMPLAINT, kind: 'lateAnswer', ms: 80 })
+    const started = Date.now()
+    const answer = api.post(COMPLAINT, { opinion: 'Late', userName: 'demo' }, token)
+    // Stored before the answer leaves.
+    await new Promise((resolve) => setTimeout(resolve, 40))
+    expect(sandbox.state.complaints.map((complaint) => complaint.opinion)).toEqual(['Late'])
+    expect(await answer).toMatchObject({ returnState: 0 })
+    expect(Date.now() - started).toBeGreaterThanOrEqual(75)
   })
 
   it('refuses an unknown scenario, and has no control endpoints when control is off', async () => {

@@ -127,6 +127,11 @@ export async function buildSandbox(config: SandboxConfig): Promise<Sandbox> {
             case 'delay':
               await new Promise((resolve) => setTimeout(resolve, scenario.ms))
               break
+            case 'lateAnswer': {
+              const answer = await handler(request, reply, scenario)
+              await new Promise((resolve) => setTimeout(resolve, scenario.ms))
+              return answer
+            }
             case 'textState': {
               const answer = (await handler(request, reply)) as Record<string, unknown>
               return { ...answer, returnState: String(answer?.returnState ?? 0) }

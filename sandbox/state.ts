@@ -26,6 +26,8 @@ type ScenarioKind =
   | { kind: 'busy' }
   | { kind: 'status'; status: number; body?: unknown }
   | { kind: 'delay'; ms: number }
+  /** The request is carried out at once, and its answer leaves only `ms` later: an answer lost to a time-out. */
+  | { kind: 'lateAnswer'; ms: number }
   | { kind: 'notJson'; body?: string }
   | { kind: 'textState' }
   /** A booking goes into the ticket queue, done after some seconds, or failing with a code. */

@@ -229,13 +229,20 @@ describe('figures sent with a refund', () => {
     expect(await costAndRefund(token, extTicketNo)).toMatchObject({ returnRateStr: '10%' })
   })
 
-  it('takes a refund sent without figures, at its own figures', async () => {
+  it.each<[string, (info: Row) => Row | null]>([
+    ['without figures', () => null],
+    ['without the fee', (info) => ({ ...info, returnCost: undefined })],
+    ['with an empty amount back', (info) => ({ ...info, returnTotalDisplay: '' })],
+    ['with no rate', (info) => ({ ...info, returnRate: null })],
+  ])('refuses a refund sent %s, as it refuses figures that differ', async (_case, shown) => {
     const token = await demo()
-    const { extTicketNo } = await paidTicket()
-    expect(await refund(token, extTicketNo, null)).toMatchObject({
-      returnState: 0,
-      data: { returnRateStr: '10%', returnCost: 56000, returnTotal: 507000 },
+    const { sequenceNo, extTicketNo } = await paidTicket()
+    const cost = await askCost(token, extTicketNo)
+    expect(await refund(token, extTicketNo, shown(cost.data))).toMatchObject({
+      returnState: 1,
+      errorCode: 200107,
     })
+    expect(storedTickets(sequenceNo)[0].ticketState).toBe('0')
   })
 })
 

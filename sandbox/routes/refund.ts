@@ -48,9 +48,10 @@ export function registerRefund(api: ApiRegistrar, state: SandboxState): void {
     const checked = refundable(state, request)
     if ('returnState' in checked) return checked
     const { found, figures, body } = checked
+    // A figure left out is no figure the passenger was shown: refused as one that differs.
     const differs = SENT_FIGURES.some(([field, own]) => {
       const sent = body[field]
-      return sent !== undefined && sent !== null && sent !== '' && Number(sent) !== figures[own]
+      return sent === undefined || sent === null || sent === '' || Number(sent) !== figures[own]
     })
     if (differs) return refuse(request, REFUND_REFUSALS.otherFigures)
     refund(state, found)

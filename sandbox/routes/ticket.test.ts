@@ -391,7 +391,15 @@ describe('schedule check', () => {
         'a refunded ticket',
         async (old, token) => {
           const body = { extTicketNo: old.extTicketNo, serviceType: 'R', ticketTypeFlag: '0' }
-          expect(await lane.api.post('trade/refundTicket/refundTicket', body, token)).toMatchObject({
+          const cost = (await lane.api.post('trade/refundTicket/queryInterRefundCost', body, token)).data
+          const figures = {
+            refundTicketPrice: cost.refundTicketPrice,
+            returnCost: cost.returnCost,
+            returnTotal: cost.returnTotalDisplay,
+            returnRate: cost.returnRate,
+          }
+          const sent = { ...body, ...figures }
+          expect(await lane.api.post('trade/refundTicket/refundTicket', sent, token)).toMatchObject({
             returnState: 0,
           })
         },

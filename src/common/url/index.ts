@@ -66,6 +66,10 @@ export const rejectPaths = [
   'trade/order/queryInterOrder',
   'pay/payApi/getOrderInfo',
   'trade/auth/logout',
+  // Commands the server may have carried out when their answer is lost: the caller asks what became of them.
+  'trade/refundTicket/refundTicket',
+  'trade/cancelTicket/cancelTicketOrder',
+  'trade/personalCenter/addComplaint',
 ]
 
 export const loginPromptExemptPaths = ['trade/personalCenter/queryPersonalMessage']

@@ -73,6 +73,9 @@ const QUIET = 'trade/auth/getBanner'
 const REJECT = 'ticket/train/queryTrainTicket'
 const QUIET_REJECT = 'trade/order/queryVaildOrder'
 const EXEMPT = 'trade/personalCenter/queryPersonalMessage'
+const REFUND = 'trade/refundTicket/refundTicket'
+const CANCEL = 'trade/cancelTicket/cancelTicketOrder'
+const COMPLAINT = 'trade/personalCenter/addComplaint'
 const URL_OF = (path: string) => BASE_URL.api + path
 
 describe('request decision table', () => {
@@ -220,6 +223,25 @@ describe('request decision table', () => {
       QUIET_REJECT,
       () => Promise.reject(new HttpFailure('request:fail timeout', true)),
       [],
+      null,
+      'rejected',
+    ],
+    // A refund, a cancel or a complaint may have been carried out when its answer is lost: its caller must
+    // hear of it to ask the server what became of it.
+    [
+      'a time-out on a refund',
+      REFUND,
+      () => Promise.reject(new HttpFailure('request:fail timeout', true)),
+      ['Network request timeout!'],
+      null,
+      'rejected',
+    ],
+    ['status 502 on a cancel', CANCEL, () => answer(502, ''), ['The network is busy502'], null, 'rejected'],
+    [
+      'a busy server on a complaint',
+      COMPLAINT,
+      () => answer(200, body(-1)),
+      ['The network is busy.'],
       null,
       'rejected',
     ],

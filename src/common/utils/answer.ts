@@ -1,4 +1,6 @@
 // Reading the server's answers as the callers of the wrappers do.
+import { HttpFailure } from '@/platform/http'
+
 export type ServerAnswer = {
   returnState?: unknown
   errorCode?: unknown
@@ -20,4 +22,14 @@ export function messageOf(reason: unknown): string {
   const { errorMessage, errorCode } = reason as { errorMessage?: unknown; errorCode?: unknown }
   if (errorMessage) return String(errorMessage)
   return errorCode === undefined || errorCode === null ? '' : String(errorCode)
+}
+
+/**
+ * Whether a failed command leaves its outcome unknown: no answer came (a time-out, a lost connection), or one
+ * that is no verdict of the server's (busy, an HTTP error, a body of another shape), which the request client
+ * hands on whole. A refusal (`returnState` 1) and a request never sent are known: nothing was done.
+ */
+export function isUnknownOutcome(reason: unknown): boolean {
+  if (reason instanceof HttpFailure) return true
+  return !!reason && typeof reason === 'object' && 'statusCode' in reason
 }

@@ -1,6 +1,8 @@
 // The rows of refund figures that the refund pop-up and the refund result page both show.
 import { formatMoney } from '@/common/utils/filters'
-import { amountOf } from '@/pages/tab-orderlist/records'
+import { isSuccess } from '@/common/utils/answer'
+import { isObject } from '@/common/utils/types'
+import { amountOf, type RefundInfo } from '@/pages/tab-orderlist/records'
 
 export interface FigureRow {
   /** Translation key of the row's label. */
@@ -42,4 +44,22 @@ export function figureRows(figures: Figures, total: unknown): FigureRow[] {
     })
   rows.push({ label: 'page_refund.returnTotal', value: kip(total), testid: 'refund-total' })
   return rows
+}
+
+// The figures a refund sends back; the server refunds nothing without them.
+const SENT_BACK = ['refundTicketPrice', 'returnCost', 'returnTotalDisplay', 'returnRate'] as const
+
+const isNumber = (value: unknown) =>
+  (typeof value === 'number' || (typeof value === 'string' && value.trim() !== '')) &&
+  Number.isFinite(Number(value))
+
+/**
+ * The figures of a refund-cost answer: a success whose record holds every figure the refund sends back, as a
+ * number or a numeric text. Anything else (a failure, no record, a figure missing) gives nothing to confirm.
+ */
+export function refundFiguresOf(answer: unknown): RefundInfo | undefined {
+  if (!isSuccess(answer)) return undefined
+  const data = (answer as { data?: unknown }).data
+  if (!isObject(data) || !SENT_BACK.every((name) => isNumber(data[name]))) return undefined
+  return data as RefundInfo
 }

@@ -10,6 +10,7 @@ const fakes = vi.hoisted(() => ({
   toast: vi.fn(),
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
+  loadingShown: false,
   open: vi.fn(),
   pressBack: vi.fn(),
   switchTab: vi.fn(async () => undefined),
@@ -32,6 +33,7 @@ vi.mock('@/platform/ui', () => ({
   showToast: fakes.toast,
   showLoading: fakes.showLoading,
   hideLoading: fakes.hideLoading,
+  isLoadingShown: () => fakes.loadingShown,
 }))
 vi.mock('@/platform/events', async (original) => ({
   ...(await original<typeof import('@/platform/events')>()),
@@ -116,6 +118,19 @@ const order = (trips: Trip[], extra: Partial<Order> = {}): Order => ({
   ...extra,
 })
 const good = (data?: unknown) => ({ returnState: 0, errorCode: null, errorMessage: null, data })
+/** Refund figures as the server works them out, every one the refund sends back among them. */
+const figures = (extra: Record<string, unknown> = {}) => ({
+  fromStationTelecode: 'LAVTM',
+  toStationTelecode: 'LAVBM',
+  trainTime: '202612300800',
+  refundTicketPrice: 150000,
+  returnRate: 0.05,
+  returnRateStr: '5%',
+  returnCost: 8000,
+  returnTotalDisplay: 142000,
+  orderFee: 0,
+  ...extra,
+})
 
 /** Every answer of the details query from now on. */
 function answers(
@@ -175,6 +190,7 @@ beforeEach(async () => {
   vi.useFakeTimers()
   vi.setSystemTime(DEPARTURE - 72 * HOUR)
   vi.clearAllMocks()
+  fakes.loadingShown = false
   for (const wrapper of [
     fakes.queryOrderDetails,
     fakes.queryTempOrder,
@@ -260,9 +276,7 @@ describe('opened after a payment', () => {
     answerOrder(order([trip([ticket('T1')])]), fakes.queryTempOrder)
     const wrapper = await openPage({ sequenceNo: 'E123', from: 'unpaid' })
     await byTestid(wrapper, 'detail-trip-refund').trigger('click')
-    fakes.queryRefundInfo.mockImplementationOnce((_params, callback) =>
-      callback(good({ returnTotalDisplay: 1 })),
-    )
+    fakes.queryRefundInfo.mockImplementationOnce((_params, callback) => callback(good(figures())))
     await byTestid(wrapper, 'details-refund-confirm').trigger('click')
     wrapper.findComponent({ name: 'RefundConfirm' }).vm.$emit('submitSuccess', true)
     await flushPromises()
@@ -426,11 +440,7 @@ describe('choosing a ticket', () => {
     expect(toasts()).toEqual([SELECT, 'Refund closed'])
     expect(shown('refund-confirm')).toBeNull()
 
-    fakes.queryRefundInfo.mockImplementationOnce((_params, callback) =>
-      callback(
-        good({ fromStationTelecode: 'LAVTM', toStationTelecode: 'LAVBM', returnTotalDisplay: 120000 }),
-      ),
-    )
+    fakes.queryRefundInfo.mockImplementationOnce((_params, callback) => callback(good(figures())))
     await byTestid(wrapper, 'details-refund-confirm').trigger('click')
     await flushPromises()
     expect(fakes.queryRefundInfo.mock.calls[1][0]).toEqual({
@@ -561,6 +571,143 @@ describe('starting a change', () => {
     expect(changeTipShown()).toBe(false)
     expect(fakes.open).not.toHaveBeenCalled()
     expect(byTestid(wrapper, 'details-choice-bar').exists()).toBe(false)
+  })
+})
+
+describe('asking the refund figures', () => {
+  /** The details of one refundable ticket, its refund choice open with the ticket chosen. */
+  async function refundChoice() {
+    answerOrder(order([trip([ticket('T1')])]))
+    const wrapper = await openPage()
+    await byTestid(wrapper, 'detail-trip-refund').trigger('click')
+    return wrapper
+  }
+  const confirm = async (wrapper: Page) => {
+    await byTestid(wrapper, 'details-refund-confirm').trigger('click')
+    await flushPromises()
+  }
+  const BUSY = 'The network is busy'
+
+  it.each<[string, unknown, string]>([
+    [
+      'a 401, handed on whole by the request client',
+      { statusCode: 401, data: { status: 401, errorCode: 401 }, header: {}, errorMessage: BUSY },
+      BUSY,
+    ],
+    [
+      'an unknown returnState',
+      { statusCode: 200, data: { returnState: 7, data: null }, header: {}, errorMessage: BUSY },
+      BUSY,
+    ],
+    [
+      'a success without a record',
+      good(null),
+      'The refund amounts could not be obtained. Please try again later.',
+    ],
+    [
+      'a success whose figures are null',
+      good(
+        figures({ refundTicketPrice: null, returnCost: null, returnTotalDisplay: null, returnRate: null }),
+      ),
+      'The refund amounts could not be obtained. Please try again later.',
+    ],
+    [
+      'a success without the amount back',
+      good(figures({ returnTotalDisplay: undefined })),
+      'The refund amounts could not be obtained. Please try again later.',
+    ],
+    ['a refusal', { returnState: 1, errorCode: '200102', errorMessage: 'Not refundable' }, 'Not refundable'],
+  ])('%s opens nothing to confirm and says why; good figures then open it', async (_case, answer, said) => {
+    const wrapper = await refundChoice()
+    fakes.queryRefundInfo.mockImplementationOnce((_params, callback) => callback(answer))
+    await confirm(wrapper)
+    expect(toasts()).toEqual([said])
+    expect(isVisible('refund-confirm')).toBe(false)
+    expect(byTestid(wrapper, 'details-choice-bar').exists()).toBe(true)
+
+    fakes.queryRefundInfo.mockImplementationOnce((_params, callback) => callback(good(figures())))
+    await confirm(wrapper)
+    expect(isVisible('refund-confirm')).toBe(true)
+    expect(shown('refund-total')?.textContent).toBe('₭142,000')
+  })
+
+  it('a burst on Confirm asks the figures once, while they come and once the confirmation shows', async () => {
+    const wrapper = await refundChoice()
+    let reply: ((answer: unknown) => void) | undefined
+    // The request client shows its loading indicator while the request is on its way.
+    fakes.queryRefundInfo.mockImplementation((_params, callback) => {
+      fakes.loadingShown = true
+      reply = (answer) => {
+        fakes.loadingShown = false
+        callback(answer)
+      }
+    })
+    const button = byTestid(wrapper, 'details-refund-confirm').element as HTMLElement
+    button.click()
+    button.click()
+    await flushPromises()
+    reply!(good(figures()))
+    await flushPromises()
+    expect(isVisible('refund-confirm')).toBe(true)
+    button.click()
+    await flushPromises()
+    expect(fakes.queryRefundInfo).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('a refund whose answer was lost', () => {
+  const REFUNDED = { ticketState: '4', refundFlag: 'N', resignFlag: 'N', returnTradeNo: 'R1', qrCode: '' }
+
+  /** The confirmation of the only ticket's refund, open; then the refund's answer lost. */
+  async function lostRefund() {
+    basicData('1')
+    answerOrder(order([trip([ticket('T1')])]))
+    const wrapper = await openPage()
+    await byTestid(wrapper, 'detail-trip-refund').trigger('click')
+    fakes.queryRefundInfo.mockImplementationOnce((_params, callback) => callback(good(figures())))
+    await byTestid(wrapper, 'details-refund-confirm').trigger('click')
+    await flushPromises()
+    expect(isVisible('refund-confirm')).toBe(true)
+    return wrapper
+  }
+  const lose = async (wrapper: Page) => {
+    wrapper.findComponent({ name: 'RefundConfirm' }).vm.$emit('outcomeUnknown', true)
+    await later(200)
+  }
+
+  it('asks the order again and, the server holding the ticket refunded, says so and shows it refunded', async () => {
+    const wrapper = await lostRefund()
+    answerOrder(order([trip([ticket('T1', REFUNDED)])]))
+    await lose(wrapper)
+    expect(fakes.queryOrderDetails).toHaveBeenCalledTimes(2)
+    expect(toasts()).toEqual(['The refund succeeded. The money will be returned as the bank processes it.'])
+    expect(events()).toContain('refundSuccess:1')
+    expect(isVisible('refund-confirm')).toBe(false)
+    expect(byTestid(wrapper, 'details-choice-bar').exists()).toBe(false)
+    expect(byTestid(wrapper, 'detail-ticket-states').text()).toContain('Refunded')
+    expect(byTestid(wrapper, 'detail-ticket-qr').exists()).toBe(false)
+    expect(byTestid(wrapper, 'detail-trip-refund').exists()).toBe(false)
+  })
+
+  it.each<[string, () => void, string]>([
+    [
+      'holding it not refunded',
+      () => answerOrder(order([trip([ticket('T1')])])),
+      'The ticket was not refunded. You may try again.',
+    ],
+    [
+      'not answering the order either',
+      () => answers(fakes.queryOrderDetails, (_success, fail) => fail({ statusCode: 502, data: '' })),
+      'We could not confirm whether the ticket was refunded. Please check it under My Tickets before trying again.',
+    ],
+  ])('asks the order again and, the server %s, says what it holds', async (_case, serverNow, said) => {
+    const wrapper = await lostRefund()
+    serverNow()
+    await lose(wrapper)
+    expect(fakes.queryOrderDetails).toHaveBeenCalledTimes(2)
+    expect(toasts().at(-1)).toBe(said)
+    expect(events()).not.toContain('refundSuccess:1')
+    expect(isVisible('refund-confirm')).toBe(false)
   })
 })
 

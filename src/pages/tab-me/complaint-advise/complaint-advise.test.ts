@@ -26,6 +26,7 @@ import { i18n, translate } from '@/locale'
 import { PAGE_KEY } from '@/platform/router'
 import { setStorageSync } from '@/common/utils/storage'
 import { fakePage } from '@/test-support/fake-page'
+import { HttpFailure } from '@/platform/http'
 import type { UserInfo } from '@/pages/tab-me/index'
 import ComplaintAdvise from './complaint-advise.vue'
 
@@ -236,4 +237,32 @@ describe('sending', () => {
     await submit(opened)
     expect(fakes.advise).toHaveBeenCalledTimes(2)
   })
+
+  it.each<[string, unknown]>([
+    ['a time-out', new HttpFailure('request:fail timeout', true)],
+    ['status 502', { statusCode: 502, data: '', header: {} }],
+    ['a busy server', { statusCode: 200, data: { returnState: -1 }, header: {} }],
+  ])(
+    'after %s says the complaint may have arrived, keeps the form, and sends again only when asked',
+    async (_case, reason) => {
+      const opened = await openPage()
+      await type(opened, 'The seat was broken')
+      await submit(opened)
+      await answer(reason)
+      const lost = () => opened.wrapper.find('[data-testid="complaint-lost"]')
+      // The server may have stored it: no word of a failure, and the risk of a second copy is said.
+      expect(toasts()).toEqual([])
+      expect(lost().text()).toBe(translate('page_me.adviseUnknown'))
+      expect(lost().attributes('role')).toBe('status')
+      expect(fakes.open).not.toHaveBeenCalled()
+      expect((opened.wrapper.get('textarea').element as HTMLTextAreaElement).value).toBe(
+        'The seat was broken',
+      )
+      await submit(opened)
+      expect(fakes.advise).toHaveBeenCalledTimes(2)
+      expect(lost().exists()).toBe(false)
+      await answer({ returnState: 0, data: null })
+      expect(fakes.open).toHaveBeenCalledTimes(1)
+    },
+  )
 })

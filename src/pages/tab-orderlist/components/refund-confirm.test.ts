@@ -7,12 +7,18 @@ const fakes = vi.hoisted(() => ({
   toast: vi.fn(),
   open: vi.fn(),
   emit: vi.fn(),
+  loadingShown: false,
 }))
 vi.mock('@/api', async () =>
   (await import('@/api/fake')).fakeApi({ refund: { confirmRefund: fakes.confirmRefund } }),
 )
 vi.mock('@/common/url/navigate', () => ({ open: fakes.open }))
-vi.mock('@/platform/ui', () => ({ showToast: fakes.toast, showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/ui', () => ({
+  showToast: fakes.toast,
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  isLoadingShown: () => fakes.loadingShown,
+}))
 vi.mock('@/platform/events', async (original) => ({
   ...(await original<typeof import('@/platform/events')>()),
   $emit: fakes.emit,
@@ -21,6 +27,7 @@ vi.mock('@/platform/events', async (original) => ({
 import { createAppStore, key, type AppState } from '@/store'
 import { i18n } from '@/locale'
 import { encryptData_ECB } from '@/common/utils/sm4base/sm4'
+import { HttpFailure } from '@/platform/http'
 import type { RefundInfo, Ticket } from '../records'
 import RefundConfirm from './refund-confirm.vue'
 
@@ -83,6 +90,7 @@ const next = async (wrapper: Wrapper) => {
 beforeEach(() => {
   vi.useFakeTimers()
   vi.clearAllMocks()
+  fakes.loadingShown = false
   fakes.confirmRefund.mockReset()
   store = createAppStore() as unknown as Store<AppState>
   store.commit('updateBasicData', {
@@ -218,17 +226,34 @@ describe('Cancel and Next step', () => {
 })
 
 describe('one refund per opening', () => {
-  it('two quick taps send one refund; a request that never ends lets go of the button after 20 s', async () => {
+  it('taps while the refund is on its way send nothing; its answer frees Next step', async () => {
+    let reply: ((body: unknown) => void) | undefined
+    // The request client's loading indicator shows from the sending until the answer.
+    fakes.confirmRefund.mockImplementation((_params, callback) => {
+      fakes.loadingShown = true
+      reply = (body) => {
+        fakes.loadingShown = false
+        callback(body)
+      }
+    })
     const wrapper = mountConfirm()
     await testid(wrapper, 'refund-next').trigger('click')
     await testid(wrapper, 'refund-next').trigger('click')
     await flushPromises()
-    await testid(wrapper, 'refund-next').trigger('click')
-    expect(fakes.confirmRefund).toHaveBeenCalledTimes(1)
-    await vi.advanceTimersByTimeAsync(19_999)
+    await vi.advanceTimersByTimeAsync(30_000)
     await next(wrapper)
     expect(fakes.confirmRefund).toHaveBeenCalledTimes(1)
-    await vi.advanceTimersByTimeAsync(1)
+    reply!({ returnState: 1, errorCode: '200107', errorMessage: 'The amounts have changed' })
+    await flushPromises()
+    await next(wrapper)
+    expect(fakes.confirmRefund).toHaveBeenCalledTimes(2)
+  })
+
+  it('a refund the request client keeps to itself offline frees Next step at once', async () => {
+    // Offline the request client sends nothing, shows no indicator, toasts and never answers.
+    fakes.confirmRefund.mockImplementation(() => undefined)
+    const wrapper = mountConfirm()
+    await next(wrapper)
     await next(wrapper)
     expect(fakes.confirmRefund).toHaveBeenCalledTimes(2)
   })
@@ -291,7 +316,7 @@ describe('a refund the server refuses', () => {
       'The ticket has been collected',
     ],
     ['its code without a message', { returnState: 1, errorCode: 300012, errorMessage: '' }, '300012'],
-    ['words of its own for an answer without either', { statusCode: 403, data: '' }, 'The network is busy'],
+    ['words of its own for an answer without either', { returnState: 1 }, 'The network is busy'],
   ])('says why with %s, stays open and may be tried again', async (_name, body, shown) => {
     answer(body)
     const wrapper = mountConfirm()
@@ -305,5 +330,25 @@ describe('a refund the server refuses', () => {
     await next(wrapper)
     expect(fakes.confirmRefund).toHaveBeenCalledTimes(2)
     expect(fakes.open).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('a refund whose answer was lost', () => {
+  it.each<[string, unknown]>([
+    ['a time-out', new HttpFailure('request:fail timeout', true)],
+    ['status 502', { statusCode: 502, data: '', header: {} }],
+    ['a busy server', { statusCode: 200, data: { returnState: -1 }, header: {} }],
+    ['a body that is not JSON', { statusCode: 200, data: '<html>', header: {}, errorMessage: 'busy' }],
+  ])('after %s says nothing of its own and hands the question to the page', async (_name, reason) => {
+    answer(reason)
+    const wrapper = mountConfirm()
+    await next(wrapper)
+    // The server may have refunded the ticket: only what it holds now may be told.
+    expect(toasts()).toEqual([])
+    expect(wrapper.emitted('outcomeUnknown')).toEqual([[true]])
+    expect(wrapper.emitted('update:show')).toEqual([[false]])
+    expect(wrapper.emitted('submitSuccess')).toBeUndefined()
+    expect(fakes.open).not.toHaveBeenCalled()
+    expect(events()).toEqual([])
   })
 })

@@ -335,6 +335,27 @@ describe('a paid card', () => {
     expect(fakes.open).not.toHaveBeenCalled()
   })
 
+  it('QR link: a burst asks the details once, until the tab page has been told', async () => {
+    fakes.queryOrderDetails.mockImplementation((_params, success) =>
+      success({ returnState: 0, data: order(31) }),
+    )
+    const wrapper = await mountPaid([order(31, { qrCode: 'QR-31' })])
+    const link = wrapper.get('[data-testid="paid-card-qr"]').element as HTMLElement
+    link.click()
+    link.click()
+    // The answer came at once; its callback, 200 ms on, tells the tab page.
+    await vi.advanceTimersByTimeAsync(120)
+    link.click()
+    await flushPromises()
+    expect(fakes.queryOrderDetails).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(80)
+    expect(fakes.emit).toHaveBeenCalledTimes(1)
+    await flushPromises()
+    link.click()
+    await flushPromises()
+    expect(fakes.queryOrderDetails).toHaveBeenCalledTimes(2)
+  })
+
   it('lists the cards in the order of the list', async () => {
     const wrapper = await mountPaid([
       order(3),

@@ -13,7 +13,7 @@ import { openAppLink, type PaymentResult } from '@/platform/payment'
 import { getSystemInfoSync } from '@/platform/system'
 import { removeStorageSync, setStorageSync } from '@/common/utils/storage'
 import { isObject } from '@/common/utils/types'
-import { isSuccess, messageOf } from '@/common/utils/answer'
+import { isSuccess, isUnknownOutcome, messageOf } from '@/common/utils/answer'
 import { beautifyData } from '@/common/utils/date'
 import { translate, translateLoaded, currentLocale } from '@/locale'
 import { ticketsOf, tripsOf, type Order, type Ticket, type Trip } from '@/pages/tab-orderlist/records'
@@ -303,6 +303,29 @@ function queryUnpaid(
   )
 }
 
+/**
+ * A cancel whose answer was lost: the server may have cancelled the order. Only what it holds now is told: an
+ * order still unpaid stays on the page, one no longer unpaid (or no answer again) leads to My Tickets.
+ */
+function lostCancel(sequenceNo: string, done: () => void) {
+  showLoading({ title: translate('out.loading') })
+  queryUnpaid(
+    sequenceNo,
+    () => {
+      hideLoading()
+      done()
+      toast(translate('page_unpaidOrder.cancelFail'), TOAST_MS)
+    },
+    (reason) => {
+      hideLoading()
+      done()
+      const key = reason === undefined ? 'page_unpaidOrder.orderGone' : 'page_unpaidOrder.cancelUnknown'
+      toast(translate(key), TOAST_MS)
+      setTimeout(() => close(1), BACK_MS)
+    },
+  )
+}
+
 export const payOrderIndex = {
   namespaced: true,
   state: payOrderState,
@@ -431,18 +454,23 @@ export const payOrderIndex = {
         toastFailure(body, TOAST_MS)
       })
     },
-    cancelQueue() {
-      apiIndex.orderList.cancelQueue({}, (answer) => {
-        const body = isObject(answer) ? answer : {}
-        if (String(body.returnState) === '0') {
-          $emit('showQueue', 'false')
-          $emit('updateOrderList', 'unpay')
-          toast(translate('public.cancelSucess'), TOAST_MS)
-          setTimeout(() => close(1), 2000)
-          return
-        }
-        if (body.errorMessage) toast(String(body.errorMessage), TOAST_MS)
-      })
+    /** Leaves the ticket queue; settles with whether the server cancelled it, once its answer is in. */
+    cancelQueue(): Promise<boolean> {
+      return new Promise((settle) =>
+        apiIndex.orderList.cancelQueue({}, (answer) => {
+          const body = isObject(answer) ? answer : {}
+          const cancelled = String(body.returnState) === '0'
+          settle(cancelled)
+          if (cancelled) {
+            $emit('showQueue', 'false')
+            $emit('updateOrderList', 'unpay')
+            toast(translate('public.cancelSucess'), TOAST_MS)
+            setTimeout(() => close(1), 2000)
+            return
+          }
+          if (body.errorMessage) toast(String(body.errorMessage), TOAST_MS)
+        }),
+      )
     },
     /** Asks the order again; a stale answer (the page left, or another order asked since) changes nothing. */
     queryUnPayOrderDetail({ commit, state }, sequenceNo: unknown) {
@@ -501,6 +529,10 @@ export const payOrderIndex = {
               setTimeout(() => close(1), BACK_MS)
             },
             (reason) => {
+              if (isUnknownOutcome(reason)) {
+                lostCancel(asked, done)
+                return
+              }
               done()
               toastFailure(reason, TOAST_MS)
             },

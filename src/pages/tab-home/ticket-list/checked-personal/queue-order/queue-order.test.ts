@@ -148,6 +148,29 @@ describe('the queue page', () => {
     expect(fakes.switchTab).toHaveBeenCalledWith({ url: '/pages/tab-orderlist/tab-orderlist' })
   })
 
+  it.each<[string, unknown, number]>([
+    ['left once the server cancelled it', { returnState: 0 }, 1],
+    [
+      'tried again once the server refused',
+      { returnState: 1, errorCode: '400301', errorMessage: 'No queue' },
+      2,
+    ],
+  ])('two taps 120 ms apart cancel once; the queue is %s', async (_name, reply, sent) => {
+    answers = [queuing, queuing, queuing]
+    fakes.cancelQueue.mockImplementation((_params, callback) => setTimeout(() => callback(reply), 50))
+    const wrapper = openPage()
+    await flushPromises()
+    const cancel = wrapper.get('[data-testid="cancel-queue"]').element as HTMLElement
+    cancel.click()
+    await vi.advanceTimersByTimeAsync(20)
+    cancel.click()
+    await vi.advanceTimersByTimeAsync(100)
+    cancel.click()
+    await flushPromises()
+    expect(fakes.cancelQueue).toHaveBeenCalledTimes(sent)
+    leave()
+  })
+
   it('asks no more once the queue is cancelled', async () => {
     answers = [queuing, queuing, queuing]
     fakes.cancelQueue.mockImplementationOnce((_params, callback) => callback({ returnState: 0 }))

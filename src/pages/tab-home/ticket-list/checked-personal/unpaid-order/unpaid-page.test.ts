@@ -338,4 +338,27 @@ describe('leaving the page', () => {
     expect(fakes.cancelTicketOrder.mock.calls[0][0]).toEqual({ ticketKind: 1, sequenceNo: 'E7' })
     expect(toasts()).toContain('Cancellation succeeded')
   })
+
+  it('a burst on the dialog’s Confirm asks the order again once and cancels once', async () => {
+    atOnce()
+    const wrapper = await open()
+    await testid(wrapper, 'unpaid-cancel').trigger('click')
+    const asked = fakes.queryOrderDetails.mock.calls.length
+    fakes.queryOrderDetails.mockImplementation((_params, success) =>
+      success({ returnState: 0, data: order() }),
+    )
+    fakes.cancelTicketOrder.mockImplementation((_params, success) =>
+      success({ returnState: 0, data: { sequenceNo: 'E7' } }),
+    )
+    const confirm = [...document.querySelectorAll('.two-confirm button')].find(
+      (button) => button.textContent?.trim() === 'Confirm',
+    ) as HTMLButtonElement
+    confirm.click()
+    confirm.click()
+    await vi.advanceTimersByTimeAsync(120)
+    confirm.click()
+    await flushPromises()
+    expect(fakes.queryOrderDetails.mock.calls.length - asked).toBe(1)
+    expect(fakes.cancelTicketOrder).toHaveBeenCalledTimes(1)
+  })
 })

@@ -22,6 +22,7 @@ vi.mock('@/platform/events', async (original) => ({
 }))
 
 import { createAppStore, registerLateModules, type AppState } from '@/store'
+import { HttpFailure } from '@/platform/http'
 import type { Order, Ticket, TicketPrice, Trip } from '@/pages/tab-orderlist/records'
 import { placeholderOrder, type UnpaidOrder } from '../index'
 import { breakdownOf, changePayInfoOf, feeInfoOf } from './amounts'
@@ -407,6 +408,47 @@ describe('cancelling the unpaid order', () => {
     vi.advanceTimersByTime(5000)
     expect(fakes.close).not.toHaveBeenCalled()
   })
+
+  it.each<[string, () => void, string, boolean]>([
+    [
+      'no longer holds it unpaid',
+      () => queryAnswers({ returnState: 0, data: null }),
+      'This order is no longer waiting for payment: it has been paid, cancelled or has expired.',
+      true,
+    ],
+    ['still holds it unpaid', () => stillUnpaid(), 'Cancellation Failure', false],
+    [
+      'does not answer the question either',
+      () => queryFails(new HttpFailure('request:fail timeout', true)),
+      'We could not confirm whether the order was cancelled. Please check it under My Tickets.',
+      true,
+    ],
+  ])(
+    'a cancel whose answer was lost asks the order again: the server %s',
+    (_name, serverNow, said, leaves) => {
+      stillUnpaid()
+      fakes.cancelTicketOrder.mockImplementationOnce((_params, _success, failure) =>
+        failure(new HttpFailure('request:fail timeout', true)),
+      )
+      serverNow()
+      void store.dispatch('payOrderIndex/cancelTicketOrder')
+      expect(fakes.queryOrderDetails).toHaveBeenCalledTimes(2)
+      expect(fakes.queryOrderDetails.mock.calls[1][0]).toEqual({
+        queryType: 1,
+        queryKind: 8,
+        sequenceNo: 'E9',
+      })
+      // Said once the server has said what it holds, and only that: never "Cancellation succeeded" on a guess.
+      expect(toasts()).toEqual([said])
+      expect(pay().isCancelOrder).toBe(false)
+      vi.advanceTimersByTime(1000)
+      expect(fakes.close).toHaveBeenCalledTimes(leaves ? 1 : 0)
+      // Cancel answers again at once.
+      stillUnpaid()
+      void store.dispatch('payOrderIndex/cancelTicketOrder')
+      expect(fakes.queryOrderDetails).toHaveBeenCalledTimes(3)
+    },
+  )
 
   it('a second cancel while the first is on its way sends nothing more, until the longest time-out', () => {
     fakes.queryOrderDetails.mockImplementation(() => undefined)
