@@ -506,6 +506,23 @@ test.describe('other long server texts', () => {
       expect(apart(await boxOf(entry), await boxOf(clear))).toBe(true)
       expect(await entry.evaluate((node) => node.scrollWidth > node.clientWidth)).toBe(true)
       await page.screenshot({ path: info.outputPath(`search-history-${locale}.png`) })
+
+      // On the station selection the name keeps its tile to three lines, the rest an ellipsis.
+      await home.getByTestId('from-station').click()
+      const tile = route(page, 'cus-components/selection/selection')
+        .locator('.hot-list__station-name')
+        .filter({ hasText: LONG_TEXT.slice(0, 8) })
+        .first()
+      await expect(tile).toBeVisible()
+      await settled(page)
+      expect(
+        await tile.evaluate(
+          (node) =>
+            node.scrollHeight > node.clientHeight &&
+            node.clientHeight < 3 * 1.7 * parseFloat(getComputedStyle(node).fontSize),
+        ),
+      ).toBe(true)
+      await page.screenshot({ path: info.outputPath(`station-tile-${locale}.png`) })
     })
   }
 
