@@ -343,7 +343,10 @@ async function readableTrainCard(card: Locator, parts: { times: string; stations
     const [from, to] = await card.locator(selector).all()
     const [fromBox, toBox] = [await boxOf(from), await boxOf(to)]
     for (const box of [fromBox, toBox]) expect(within(box, cardBox)).toBe(true)
-    expect(apart(fromBox, codeBox) || selector === parts.stations).toBe(true)
+    // The ticket list's departure name may reach under the code, which stands above it, never beside it.
+    if (selector === parts.times || !parts.code.includes('train-code'))
+      expect(apart(fromBox, codeBox)).toBe(true)
+    else expect(fromBox.top).toBeGreaterThanOrEqual(codeBox.bottom - 1)
     expect(apart(toBox, codeBox)).toBe(true)
     expect(apart(fromBox, toBox)).toBe(true)
   }
