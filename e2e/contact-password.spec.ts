@@ -6,7 +6,12 @@ import { expect, shownPage, tabs, test } from './support/fixtures'
 import { lastCodeSentTo, loginPage, passwordLogin } from './support/auth'
 import { SANDBOX } from './support/sandbox'
 
-const MOVER = { account: 'mover_856', password: 'Mover-pass1', name: 'Sengphet Douangchak' }
+const MOVER = {
+  account: 'mover_856',
+  password: 'Mover-pass1',
+  name: 'Sengphet Douangchak',
+  email: 'mover@qiv-ticket.test',
+}
 const KEYS = { account: 'keys_856', password: 'Keys-pass1', name: 'Ketsana Phanthavong' }
 const NEW_NUMBER = '2055568077'
 const NEW_PASSWORD = 'Keys-pass2!'
@@ -15,6 +20,8 @@ const UPDATE_PATH = 'trade/personalCenter/updatePhone'
 const route = (page: Page, path: string) => page.locator(`.qiv-page[data-route="${path}"]`)
 const meTab = (page: Page) => route(page, 'pages/tab-me/tab-me')
 const phonePage = (page: Page) => route(page, 'pages/tab-me/edit-email-phone-password/edit-phone')
+const EMAIL_ROUTE = 'pages/tab-me/edit-email-phone-password/edit-email'
+const emailPage = (page: Page) => route(page, EMAIL_ROUTE)
 const passwordPage = (page: Page) => route(page, 'pages/tab-me/edit-email-phone-password/edit-password')
 
 async function restore(page: Page, registerName: string) {
@@ -59,9 +66,11 @@ async function signIn(page: Page, user: { account: string; password: string; nam
 }
 
 /** On the phone page: a new number, the image code solved, and the SMS code on its way. */
-async function askSmsCode(page: Page, number: string) {
-  const form = phonePage(page)
-  await form.getByLabel('Phone Number', { exact: true }).fill(number)
+const askSmsCode = (page: Page, number: string) => askCode(page, phonePage(page), 'Phone Number', number)
+
+/** On a contact page: the contact typed, the image code solved, and the code on its way to the contact. */
+async function askCode(page: Page, form: Locator, label: string, contact: string) {
+  await form.getByLabel(label, { exact: true }).fill(contact)
   const send = form.getByTestId('contact-send')
   const dialog = form.locator('.img-code')
   const imageCode = await imageCodeAfter(page, dialog.getByTestId('image-code-picture'), () => send.click())
@@ -85,7 +94,8 @@ async function openPhonePage(page: Page) {
   await expect(phonePage(page).getByRole('heading', { name: 'Modify Mobile' })).toBeVisible()
 }
 
-test.describe('the phone number', () => {
+// One describe for the account's contacts: its journeys change the same account, one after another.
+test.describe('the phone number and the e-mail address', () => {
   test.beforeEach(async ({ page }) => restore(page, MOVER.account))
   test.afterEach(async ({ page }) => restore(page, MOVER.account))
   test.describe.configure({ mode: 'serial' })
@@ -133,6 +143,30 @@ test.describe('the phone number', () => {
     )
     await expect(form.getByLabel('Phone Number', { exact: true })).toHaveValue(NEW_NUMBER)
     await expect(form.getByLabel('Verification Code', { exact: true })).toHaveValue(wrong)
+  })
+
+  test('activated, and left at once, the Me tab shows the e-mail activated as the server says', async ({
+    page,
+  }) => {
+    await page.clock.install()
+    await signIn(page, MOVER)
+    const line = meTab(page).getByTestId('email-line')
+    await expect(line).toHaveText('The email number is not activated')
+    await line.click()
+    await expect(shownPage(page)).toHaveAttribute('data-route', EMAIL_ROUTE)
+    const form = emailPage(page)
+    await expect(form.getByRole('heading', { name: 'Activate' })).toBeVisible()
+    await expect(form.getByLabel('Email', { exact: true })).toHaveValue(MOVER.email)
+    await askCode(page, form, 'Email', MOVER.email)
+    await form.getByLabel('Verification Code', { exact: true }).fill(await lastCodeSentTo(page, MOVER.email))
+    await form.getByRole('button', { name: 'Submit' }).click()
+    await expect(page.getByText('Activation success')).toBeVisible()
+    await form.getByRole('button', { name: 'Back' }).click()
+    await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/tab-me/tab-me')
+    // The page asks for the record a second after the server took the code.
+    await page.clock.fastForward(1000)
+    await expect(line).toHaveText('Email has been activated')
+    await page.screenshot({ path: test.info().outputPath('me-activated.png') })
   })
 })
 

@@ -1,7 +1,11 @@
 // Long and odd data, in each language: station names of the longest kind, long placeholders and messages.
 // Nothing may be covered, cut or broken in the middle of a word.
 import type { Locator, Page } from '@playwright/test'
-import { expect, shownPage, test } from './support/fixtures'
+import { expect, shownPage, tabs, test } from './support/fixtures'
+import { SANDBOX } from './support/sandbox'
+import { logIn, UNPAID_ROUTE } from './support/booking'
+import { DETAILS_ROUTE } from './support/payment'
+import { laoDate } from './support/my-tickets'
 
 const LOCALES = ['en', 'lo-LA', 'zh-Hans'] as const
 type Locale = (typeof LOCALES)[number]
@@ -269,4 +273,282 @@ test('the passenger kind shows once the basic data arrives after the registratio
   await expect(kind).toHaveText('Please select')
   release()
   await expect(kind).toHaveText('Adult')
+})
+
+/** A text of 5,000 characters from the server, without a place to break it but where it starts. */
+const LONG_CODE = `G${'7'.repeat(4999)}`
+const LONG_TEXT = `Sengphet${'ມ'.repeat(4992)}`
+const TEXTS = { account: 'texts_856', password: 'Texts-pass1' }
+
+/** Every answer of the API server as it comes, with `change` applied to each record in it. */
+async function changeAnswers(page: Page, change: (record: Record<string, unknown>) => void) {
+  await page.route(`${SANDBOX}/**`, async (answer) => {
+    const response = await answer.fetch()
+    if (!(response.headers()['content-type'] ?? '').includes('json')) return answer.fulfill({ response })
+    const body = (await response.json()) as unknown
+    const walk = (node: unknown) => {
+      if (!node || typeof node !== 'object') return
+      if (!Array.isArray(node)) change(node as Record<string, unknown>)
+      Object.values(node).forEach(walk)
+    }
+    walk(body)
+    await answer.fulfill({ response, json: body })
+  })
+}
+
+/** Every train code the server sends, 5,000 characters long. */
+const longTrainCodes = (page: Page) =>
+  changeAnswers(page, (record) => {
+    if (typeof record.stationTrainCode === 'string') record.stationTrainCode = LONG_CODE
+  })
+
+/** How many lines the text of an element takes, leaving out what is not text (a badge before it). */
+async function textLines(element: Locator) {
+  return element.evaluate((node) => {
+    const tops = new Set<number>()
+    for (const child of node.childNodes) {
+      if (child.nodeType !== Node.TEXT_NODE || !child.textContent?.trim()) continue
+      const range = document.createRange()
+      range.selectNodeContents(child)
+      for (const rect of range.getClientRects()) if (rect.width) tops.add(Math.round(rect.top))
+    }
+    return tops.size
+  })
+}
+
+type Box = { left: number; right: number; top: number; bottom: number }
+const boxOf = async (element: Locator): Promise<Box> => {
+  const { x, y, width, height } = (await element.boundingBox())!
+  return { left: x, right: x + width, top: y, bottom: y + height }
+}
+const within = (inner: Box, outer: Box) =>
+  inner.left >= outer.left - 1 &&
+  inner.right <= outer.right + 1 &&
+  inner.top >= outer.top - 1 &&
+  inner.bottom <= outer.bottom + 1
+const apart = (a: Box, b: Box) => a.right <= b.left + 1 || b.right <= a.left + 1
+
+/**
+ * A train card with a long train code: the code ends in an ellipsis in its own column, the times and the
+ * stations keep theirs, inside the card, each station name on one line.
+ */
+async function readableTrainCard(card: Locator, parts: { times: string; stations: string; code: string }) {
+  const cardBox = await boxOf(card)
+  const code = card.locator(parts.code)
+  const codeBox = await boxOf(code)
+  expect(within(codeBox, cardBox)).toBe(true)
+  expect(await code.evaluate((node) => node.scrollWidth > node.clientWidth)).toBe(true)
+  expect(await code.evaluate((node) => getComputedStyle(node).textOverflow)).toBe('ellipsis')
+  for (const selector of [parts.times, parts.stations]) {
+    const [from, to] = await card.locator(selector).all()
+    const [fromBox, toBox] = [await boxOf(from), await boxOf(to)]
+    for (const box of [fromBox, toBox]) expect(within(box, cardBox)).toBe(true)
+    // The ticket list's departure name may reach under the code, which stands above it, never beside it.
+    if (selector === parts.times || !parts.code.includes('train-code'))
+      expect(apart(fromBox, codeBox)).toBe(true)
+    else expect(fromBox.top).toBeGreaterThanOrEqual(codeBox.bottom - 1)
+    expect(apart(toBox, codeBox)).toBe(true)
+    expect(apart(fromBox, toBox)).toBe(true)
+  }
+  for (const station of await card.locator(parts.stations).all()) expect(await textLines(station)).toBe(1)
+}
+
+test.describe('a 5,000-character train code', () => {
+  for (const locale of LOCALES) {
+    test(`ends in an ellipsis on the ticket list's cards (${locale})`, async ({ page }, info) => {
+      await page.addInitScript((l) => window.localStorage.setItem('qiv.platform.locale', l), locale)
+      await longTrainCodes(page)
+      await page.goto('/')
+      await shownPage(page).getByTestId('search').click()
+      // Tomorrow's trains are all on sale, whatever the hour.
+      await list(page).locator('.title-view__step').last().click()
+      const card = list(page).getByTestId('train').first()
+      await expect(card.getByTestId('train-code')).toHaveText(LONG_CODE)
+      await settled(page)
+      await readableTrainCard(card, {
+        times: '.train-card__time',
+        stations: '.train-card__station',
+        code: '[data-testid="train-code"]',
+      })
+      await expect(card.getByTestId('lowest-price')).toBeInViewport({ ratio: 1 })
+      await page.screenshot({ path: info.outputPath(`train-code-list-${locale}.png`) })
+    })
+  }
+
+  test.describe('on an order', () => {
+    test.describe.configure({ mode: 'serial' })
+    test.beforeEach(async ({ request }) => {
+      await request.delete(`${SANDBOX}/__sandbox/orders?registerName=${TEXTS.account}`)
+    })
+
+    for (const locale of LOCALES) {
+      test(`ends in an ellipsis on the unpaid order and on the details (${locale})`, async ({
+        page,
+        request,
+      }, info) => {
+        const made = async (orderState: 'paid' | 'unpaid') => {
+          const answer = await request.post(`${SANDBOX}/__sandbox/orders`, {
+            data: {
+              registerName: TEXTS.account,
+              stationTrainCode: 'D84',
+              trainDate: laoDate(2),
+              fromStationTelecode: 'LAVTM',
+              toStationTelecode: 'LAVBM',
+              orderState,
+            },
+          })
+          expect(answer.ok()).toBe(true)
+          return String(((await answer.json()) as { sequenceNo: string }).sequenceNo)
+        }
+        const toPay = await made('unpaid')
+        const paid = await made('paid')
+        await logIn(page, TEXTS.account, TEXTS.password)
+        // In the language chosen, the login kept.
+        await page.evaluate((l) => window.localStorage.setItem('qiv.platform.locale', l), locale)
+        await longTrainCodes(page)
+        await page.reload()
+        await expect(page.locator('#qiv-splash')).toHaveCount(0)
+        const parts = {
+          times: '.train-info__time',
+          stations: '.train-info__station',
+          code: '.train-info__code',
+        }
+        for (const [path, sequenceNo, name] of [
+          [DETAILS_ROUTE, paid, 'details'],
+          [UNPAID_ROUTE, toPay, 'unpaid'],
+        ] as const) {
+          await page.goto(`/#/${path}?sequenceNo=${sequenceNo}&`)
+          await expect(shownPage(page)).toHaveAttribute('data-route', path)
+          const card = shownPage(page).getByTestId('train-card').first()
+          await expect(card.locator('.train-info__code')).toHaveText(LONG_CODE)
+          await settled(page)
+          await readableTrainCard(card, parts)
+          await page.screenshot({ path: info.outputPath(`train-code-${name}-${locale}.png`) })
+          if (path !== DETAILS_ROUTE) continue
+          // The ticket's QR pop-up names the train too, between the two stations.
+          await shownPage(page).getByTestId('detail-ticket-qr').click()
+          const train = shownPage(page).getByTestId('pop-qrcode').locator('.pop-qrcode__train')
+          await expect(train).toContainText(LONG_CODE)
+          await expect(shownPage(page).getByTestId('qr-image')).toBeVisible()
+          const [from, to] = await train.locator('.pop-qrcode__station').all()
+          const code = train.locator('.pop-qrcode__middle > span')
+          const trainBox = await boxOf(train)
+          for (const part of [from, to, code]) expect(within(await boxOf(part), trainBox)).toBe(true)
+          expect(apart(await boxOf(from), await boxOf(code))).toBe(true)
+          expect(apart(await boxOf(code), await boxOf(to))).toBe(true)
+
+          for (const station of [from, to]) expect(await textLines(station)).toBe(1)
+          await page.screenshot({ path: info.outputPath(`train-code-qr-${locale}.png`) })
+          await page.keyboard.press('Escape')
+          await expect(shownPage(page).getByTestId('pop-qrcode')).toBeHidden()
+        }
+      })
+    }
+  })
+})
+
+test.describe('other long server texts', () => {
+  test('a long passenger name wraps in its row, clear of the edit pencil', async ({ page }, info) => {
+    await logIn(page, TEXTS.account, TEXTS.password)
+    await changeAnswers(page, (record) => {
+      if (typeof record.passengerName === 'string') record.passengerName = LONG_TEXT
+    })
+    await tabs(page).nth(2).click()
+    await shownPage(page).getByRole('button', { name: 'Passenger', exact: true }).click()
+    const passengers = route(page, 'pages/tab-me/personal-operation/personal-list')
+    const row = passengers.getByTestId('passenger-row').first()
+    await expect(row).toContainText(LONG_TEXT.slice(0, 20))
+    await settled(page)
+    // The list's loading indicator, with its mask, has gone.
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
+    const pencil = row.getByRole('button', { name: /^Edit/ })
+    const name = row.locator('.personal__name > span').first()
+    expect(apart(await boxOf(name), await boxOf(pencil))).toBe(true)
+    expect(within(await boxOf(name), await boxOf(row))).toBe(true)
+    await expect(pencil).toBeInViewport({ ratio: 1 })
+    expect(await uncovered(pencil)).toBe(true)
+    await expect(row.locator('.personal__kind')).toBeInViewport({ ratio: 1 })
+    // Two lines of it at most, the rest an ellipsis (a line is less than 1.7 times the font size high).
+    expect(
+      await name.evaluate(
+        (node) => node.clientHeight < 2 * 1.7 * parseFloat(getComputedStyle(node).fontSize),
+      ),
+    ).toBe(true)
+    await page.screenshot({ path: info.outputPath('passenger-name.png') })
+  })
+
+  for (const locale of LOCALES) {
+    test(`a long station name leaves Clear in sight on the search history (${locale})`, async ({
+      page,
+    }, info) => {
+      await page.addInitScript((l) => window.localStorage.setItem('qiv.platform.locale', l), locale)
+      await changeAnswers(page, (record) => {
+        if (record.stationObj)
+          (record.stationObj as Record<string, unknown>).LAVTM = {
+            en: LONG_TEXT,
+            'lo-LA': LONG_TEXT,
+            'zh-Hans': LONG_TEXT,
+          }
+      })
+      await page.goto('/')
+      const home = route(page, 'pages/tab-home/tab-home')
+      // The history names its stations from the basic data, which the search waits for.
+      await expect
+        .poll(() => page.evaluate(() => window.localStorage.getItem('qiv.app.basicData') ?? ''))
+        .toContain(LONG_TEXT.slice(0, 8))
+      await home.getByTestId('search').click()
+      await expect(list(page).getByTestId('title')).toBeVisible()
+      await list(page).locator('.qiv-bar__back').click()
+      const history = home.getByTestId('search-history')
+      await expect(history).toContainText(LONG_TEXT.slice(0, 8))
+      await settled(page)
+      const clear = history.locator('.home-history__clear')
+      await expect(clear).toBeInViewport({ ratio: 1 })
+      expect(await uncovered(clear)).toBe(true)
+      const entry = history.locator('.home-history__entry').first()
+      expect(apart(await boxOf(entry), await boxOf(clear))).toBe(true)
+      expect(await entry.evaluate((node) => node.scrollWidth > node.clientWidth)).toBe(true)
+      await page.screenshot({ path: info.outputPath(`search-history-${locale}.png`) })
+
+      // On the station selection the name keeps its tile to three lines, the rest an ellipsis.
+      await home.getByTestId('from-station').click()
+      const tile = route(page, 'cus-components/selection/selection')
+        .locator('.hot-list__station-name')
+        .filter({ hasText: LONG_TEXT.slice(0, 8) })
+        .first()
+      await expect(tile).toBeVisible()
+      await settled(page)
+      expect(
+        await tile.evaluate(
+          (node) =>
+            node.scrollHeight > node.clientHeight &&
+            node.clientHeight < 3 * 1.7 * parseFloat(getComputedStyle(node).fontSize),
+        ),
+      ).toBe(true)
+      await page.screenshot({ path: info.outputPath(`station-tile-${locale}.png`) })
+    })
+  }
+
+  test('a 5,000-character error keeps the toast readable and bounded', async ({ page, device }, info) => {
+    await page.goto('/')
+    await device.scenario('ticket/train/queryTrainTicket', { kind: 'error', code: 123, message: LONG_CODE })
+    await shownPage(page).getByTestId('search').click()
+    const toast = page.locator('.van-toast').filter({ hasText: 'G777' })
+    await expect(toast).toBeVisible()
+    const box = await boxOf(toast)
+    const width = page.viewportSize()!.width
+    expect(box.left).toBeGreaterThanOrEqual(0)
+    expect(box.right).toBeLessThanOrEqual(width)
+    expect(box.right - box.left).toBeGreaterThanOrEqual(width / 2)
+    expect(box.bottom - box.top).toBeLessThan(page.viewportSize()!.height / 2)
+    const text = await toast.locator('.van-toast__text').innerText()
+    expect(text.length).toBeLessThanOrEqual(200)
+    expect(text).toMatch(/^G7+…$/)
+    // Every line of the text stays inside the toast.
+    const inner = await toast
+      .locator('.van-toast__text')
+      .evaluate((node) => node.scrollWidth <= node.clientWidth)
+    expect(inner).toBe(true)
+    await page.screenshot({ path: info.outputPath('toast-5000.png') })
+  })
 })

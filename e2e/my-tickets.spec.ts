@@ -16,10 +16,14 @@ import {
   paidList,
   qrPopup,
   segment,
+  withdrawCode,
 } from './support/my-tickets'
 
 const HISTORY_ROUTE = 'pages/tab-orderlist/components/history-details'
 const BUSY = 'The network is busy!!'
+const ORDER_QUERY = 'trade/order/queryInterOrder'
+const NETWORK = 'Network exception, please try again later!'
+const QUIT = 'Press again to exit the application'
 
 /** The paid list's queries this journey's phone sent, with the page each asked for. */
 async function paidQueries(device: Device): Promise<number[]> {
@@ -176,4 +180,98 @@ test('an order whose train has left is under History and opens its details', asy
   await expect(cardOf(historyList(page), coming.sequenceNo)).toHaveCount(0)
   await card.getByTestId('order-card-open').click()
   await expect(shownPage(page)).toHaveAttribute('data-route', HISTORY_ROUTE)
+})
+
+test.describe("the QR pop-up's refresh", () => {
+  /** From My Tickets: the paid order's QR link, with its pop-up drawn on the first ticket. */
+  async function openCodes(page: Page, sequenceNo: string, count: number) {
+    await openMyTickets(page)
+    await cardOf(paidList(page), sequenceNo).getByTestId('paid-card-qr').click()
+    await expect(qrPopup(page).getByTestId('qr-image')).toHaveCount(count)
+  }
+  const ticketPage = (page: Page, extTicketNo: string) =>
+    qrPopup(page).getByTestId('qr-page').filter({ hasText: extTicketNo })
+  const refresh = (page: Page) =>
+    qrPopup(page)
+      .locator('[data-testid="qr-page"][aria-hidden="false"]')
+      .getByRole('button', { name: 'Click to refresh status' })
+
+  test('covers a code the railway withdrew with "expired", and the other ticket keeps its own', async ({
+    page,
+    device,
+    request,
+  }) => {
+    const [order] = await ordersOnServer(request, { daysOn: 2, withPassengers: true })
+    const [first, second] = order.orderList[0].ticketDTOList.map((ticket) => ticket.extTicketNo)
+    await logInAsHolder(page)
+    await openCodes(page, order.sequenceNo, 2)
+    await withdrawCode(request, order.sequenceNo, first)
+    const asked = (await device.requests(ORDER_QUERY)).length
+    await refresh(page).click()
+    await expect(ticketPage(page, first).getByTestId('qr-expired')).toHaveText('expired')
+    await expect(ticketPage(page, first).getByTestId('qr-image')).toHaveCount(0)
+    await expect(ticketPage(page, second).getByTestId('qr-image')).toBeVisible()
+    await expect(ticketPage(page, second).getByTestId('qr-expired')).toHaveCount(0)
+    expect(await device.requests(ORDER_QUERY)).toHaveLength(asked + 1)
+    expect(await told(page, NETWORK).count()).toBe(0)
+    await page.screenshot({ path: test.info().outputPath('qr-withdrawn.png') })
+  })
+
+  test("covers the order's only code once withdrawn: an answer without codes is no failure", async ({
+    page,
+    request,
+  }) => {
+    const [order] = await ordersOnServer(request, { daysOn: 2 })
+    const [ticket] = order.orderList[0].ticketDTOList
+    await logInAsHolder(page)
+    await openCodes(page, order.sequenceNo, 1)
+    await withdrawCode(request, order.sequenceNo, ticket.extTicketNo)
+    await refresh(page).click()
+    await expect(qrPopup(page).getByTestId('qr-expired')).toHaveText('expired')
+    await expect(qrPopup(page).getByTestId('qr-image')).toHaveCount(0)
+    expect(await told(page, NETWORK).count()).toBe(0)
+  })
+
+  const failures: Array<[string, Record<string, unknown>, string]> = [
+    ['a busy server', { kind: 'busy' }, NETWORK],
+    [
+      'an error of its own',
+      { kind: 'error', code: 500321, message: 'Order service is down' },
+      'Order service is down',
+    ],
+  ]
+  for (const [name, fault, said] of failures) {
+    test(`says why when the query meets ${name}, and keeps the codes as they were`, async ({
+      page,
+      device,
+      request,
+    }) => {
+      const [order] = await ordersOnServer(request, { daysOn: 2 })
+      await logInAsHolder(page)
+      await openCodes(page, order.sequenceNo, 1)
+      await device.scenario(ORDER_QUERY, fault)
+      await refresh(page).click()
+      await expect(told(page, said)).toBeVisible()
+      await expect(qrPopup(page).getByTestId('qr-image')).toBeVisible()
+      await expect(qrPopup(page).getByTestId('qr-expired')).toHaveCount(0)
+      // The next refresh asks again, and the code still holds.
+      await refresh(page).click()
+      await expect(told(page, said)).toBeHidden({ timeout: 10_000 })
+      await expect(qrPopup(page).getByTestId('qr-image')).toBeVisible()
+    })
+  }
+})
+
+test('the back key closes the QR pop-up first, then asks before quitting', async ({ page, request }) => {
+  const [order] = await ordersOnServer(request, { daysOn: 2 })
+  await logInAsHolder(page)
+  await openMyTickets(page)
+  await cardOf(paidList(page), order.sequenceNo).getByTestId('paid-card-qr').click()
+  await expect(qrPopup(page).getByTestId('qr-image')).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expect(qrPopup(page)).toBeHidden()
+  await expect(shownPage(page)).toHaveAttribute('data-route', MY_TICKETS)
+  expect(await told(page, QUIT).count()).toBe(0)
+  await page.keyboard.press('Escape')
+  await expect(told(page, QUIT)).toBeVisible()
 })

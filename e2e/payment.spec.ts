@@ -24,6 +24,7 @@ const PAID = 'Payment Succeeded'
 const FAILED = 'Payment Failed'
 const CANCELLED = 'Cancellation of payment'
 const WEB_VIEW = 'pages/webview/webview'
+const MY_TICKETS = 'pages/tab-orderlist/tab-orderlist'
 
 /** The bank's app, opened in a tab of its own by the pop-up's Pay. */
 async function bankApp(page: Page, context: BrowserContext): Promise<Page> {
@@ -74,28 +75,22 @@ const payInBankApp: Route = async (page, context) => {
   await returnFrom(page, app)
 }
 
+/** The gateway's page in the web view: its card form filled where it has one, paid, and its word awaited. */
+const payInGateway =
+  (card: boolean): Route =>
+  async (page) => {
+    const form = payFrame(page)
+    if (card) await fillCard(form)
+    await form.getByRole('button', { name: 'Pay', exact: true }).click()
+    await expect(form.getByRole('status')).toHaveText('Pay for success', { timeout: 10_000 })
+  }
+
 test.describe('paying an unpaid order', () => {
   const routes: Array<[string, string, Route]> = [
     ['Alipay', 'a', (page) => sheet(page).getByRole('button', { name: 'Pay', exact: true }).click()],
     ['WeChat Pay', 'c', (page) => sheet(page).getByRole('button', { name: 'Pay', exact: true }).click()],
-    [
-      'UnionPay',
-      'y',
-      async (page) => {
-        await payFrame(page).getByRole('button', { name: 'Pay', exact: true }).click()
-        await expect(payFrame(page).getByRole('status')).toHaveText('Pay for success', { timeout: 10_000 })
-      },
-    ],
-    [
-      'Visa / Mastercard',
-      'v',
-      async (page) => {
-        const form = payFrame(page)
-        await fillCard(form)
-        await form.getByRole('button', { name: 'Pay', exact: true }).click()
-        await expect(form.getByRole('status')).toHaveText('Pay for success', { timeout: 10_000 })
-      },
-    ],
+    ['UnionPay', 'y', payInGateway(false)],
+    ['Visa / Mastercard', 'v', payInGateway(true)],
     ['BCEL One', 'o', payInBankApp],
     ['Mepom', 'p', payInBankApp],
   ]
@@ -117,6 +112,34 @@ test.describe('paying an unpaid order', () => {
       await endsPaid(page, sequenceNo)
       const [order] = await device.requests(PAYMENT)
       expect((order.body as { payChannel: string }).payChannel).toBe(channel)
+    })
+  }
+})
+
+test.describe('the back key after a payment in the web view', () => {
+  // The gateway's pages add entries of their own to the browser's history, which outlive the web view.
+  const gateways: Array<[string, Route]> = [
+    ['UnionPay', payInGateway(false)],
+    ['Visa / Mastercard', payInGateway(true)],
+  ]
+  for (const [name, pay] of gateways) {
+    test(`by ${name}: each press on the details acts, the reminder first, then My Tickets`, async ({
+      page,
+      context,
+    }) => {
+      const sequenceNo = await bookToPay(page)
+      await chooseChannel(page, name)
+      await payStart(page).click()
+      await expect(shownPage(page)).toHaveAttribute('data-route', WEB_VIEW)
+      await pay(page, context)
+      await endsPaid(page, sequenceNo)
+      const reminder = shownPage(page).getByTestId('take-ticket-tip')
+      await expect(reminder).toBeVisible()
+      await page.goBack()
+      await expect(reminder).toBeHidden()
+      await expect(shownPage(page)).toHaveAttribute('data-route', DETAILS_ROUTE)
+      await page.goBack()
+      await expect(shownPage(page)).toHaveAttribute('data-route', MY_TICKETS)
     })
   }
 })

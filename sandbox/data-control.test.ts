@@ -151,6 +151,16 @@ describe('data control endpoints', () => {
     ])
   })
 
+  it.each([
+    ['the holder alone', {}, ['Phet Vongsavath']],
+    ["the account's passengers too", { withPassengers: true }, ['Phet Vongsavath', 'Dara Vongsavath']],
+  ])('makes an order for %s, a ticket each', async (_case, change, names) => {
+    const { body } = await api.control('POST', 'orders', { ...d84, registerName: 'holder_856', ...change })
+    const tickets = body.orderList[0].ticketDTOList as { extTicketNo: string; passengerName: string }[]
+    expect(tickets.map((t) => t.passengerName)).toEqual(names)
+    expect(new Set(tickets.map((t) => t.extTicketNo)).size).toBe(names.length)
+  })
+
   it.each<[string, object]>([
     ['no orders', { count: 0 }],
     ['too many orders', { count: 101 }],

@@ -86,9 +86,10 @@ export function registerDataControl(app: FastifyInstance, state: SandboxState): 
 
   /**
    * Body: { registerName, stationTrainCode, trainDate, fromStationTelecode, toStationTelecode, seatType,
-   * orderState: "paid" (default) or "unpaid", count }: an order as the booking would have made it; its train
-   * has left when trainDate is a past day. With `count` (1-100, paid only), that many such orders, answered as
-   * { orders } in the order made: the last placed now, each one before it a minute earlier.
+   * orderState: "paid" (default) or "unpaid", count, withPassengers }: an order as the booking would have made
+   * it, for the holder alone or, with withPassengers true, for the account's passengers too, a ticket each; its
+   * train has left when trainDate is a past day. With `count` (1-100, paid only), that many such orders,
+   * answered as { orders } in the order made: the last placed now, each one before it a minute earlier.
    */
   app.post('/__sandbox/orders', async (request, reply) => {
     const body = (request.body ?? {}) as Fields
@@ -115,6 +116,7 @@ export function registerDataControl(app: FastifyInstance, state: SandboxState): 
             trainDate: body.trainDate,
             seatType: String(body.seatType ?? train.seats[train.seats.length - 1]),
             orderState,
+            withPassengers: body.withPassengers === true,
           },
           nextOrderSerial(state),
           now - at * 60_000,

@@ -20,6 +20,8 @@ export interface OrderRequest {
   trainDate: string
   seatType: string
   orderState: 'unpaid' | 'paid'
+  /** The account's own passengers travel too, each on a ticket of their own after the holder's. */
+  withPassengers?: boolean
 }
 
 /** Minutes an unpaid order waits for its payment. */
@@ -156,7 +158,18 @@ export function makeOrder(
     idType: certificate?.idType ?? '',
     idNumber: certificate?.idNumber ?? '',
   }
-  return orderOf(account, offer.dictionary, seat, [holder], {
+  const others = (request.withPassengers ? (account.passengers ?? []) : []).map((passenger) => {
+    const own =
+      passenger.certificates.find((c) => c.idType === passenger.defaultType) ?? passenger.certificates[0]
+    return {
+      passengerId: passenger.passengerId,
+      passengerName: passenger.passengerName,
+      passengerType: passenger.passengerType,
+      idType: own?.idType ?? '',
+      idNumber: own?.idNumber ?? '',
+    }
+  })
+  return orderOf(account, offer.dictionary, seat, [holder, ...others], {
     serial,
     now,
     departsAt: offer.departsAt,

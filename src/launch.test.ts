@@ -134,4 +134,29 @@ describe('app-wide handlers', () => {
     expect(getStorageSync<{ mobileStatus: string }>('info')).toMatchObject({ mobileStatus: '0' })
     expect(fakes.getUserInfo).toHaveBeenCalledWith({}, expect.any(Function))
   })
+
+  it('asks for the user record at most once in 20 s, however often answers say the phone is unchecked', async () => {
+    // The record's own answer says so too, 50 ms later, as the request client reports such an answer.
+    fakes.getUserInfo.mockImplementation(() => setTimeout(() => $emit('phoneNumberCheckFail', ''), 50))
+    setStorageSync('info', { registerName: 'demo', mobileStatus: '1' })
+    // 40 answers in a row from other calls, 100 ms apart.
+    for (let answer = 0; answer < 40; answer++) {
+      $emit('phoneNumberCheckFail', '')
+      await vi.advanceTimersByTimeAsync(100)
+    }
+    expect(fakes.getUserInfo).toHaveBeenCalledTimes(1)
+    expect(getStorageSync<{ mobileStatus: string }>('info')).toMatchObject({ mobileStatus: '0' })
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(fakes.getUserInfo).toHaveBeenCalledTimes(1)
+    // Once the 20 s are past, the next such answer asks again, once.
+    $emit('phoneNumberCheckFail', '')
+    $emit('phoneNumberCheckFail', '')
+    expect(fakes.getUserInfo).toHaveBeenCalledTimes(2)
+    await vi.advanceTimersByTimeAsync(19_999)
+    $emit('phoneNumberCheckFail', '')
+    expect(fakes.getUserInfo).toHaveBeenCalledTimes(2)
+    await vi.advanceTimersByTimeAsync(1)
+    $emit('phoneNumberCheckFail', '')
+    expect(fakes.getUserInfo).toHaveBeenCalledTimes(3)
+  })
 })

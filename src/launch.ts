@@ -17,6 +17,11 @@ import type { PageHandle } from '@/store/types'
 
 const SPLASH_MS = 2500
 const LOGIN_GUARD_MS = 2000
+/**
+ * The user record is fetched again for "phoneNumberCheckFail" at most once in this time: the fetch itself may
+ * answer with the same code, and every answer would ask again.
+ */
+const PHONE_RECHECK_MS = 20_000
 const LOGIN_PAGE = '/pages/login/login'
 
 export interface AppHandle extends PageHandle {
@@ -105,12 +110,16 @@ function installHandlers(app: AppHandle): void {
     }
   })
 
+  let recheckHeld = false
   $on('phoneNumberCheckFail', () => {
     const info = getStorageSync<Record<string, unknown>>('info')
     if (isObject(info)) {
       info.mobileStatus = '0'
       void setStorage('info', info).catch(() => undefined)
     }
+    if (recheckHeld) return
+    recheckHeld = true
+    setTimeout(() => (recheckHeld = false), PHONE_RECHECK_MS)
     void store.dispatch('meIndex/requestUserInfo', { that: app, callback: () => undefined })
   })
 }

@@ -45,7 +45,8 @@ export interface MadeOrder {
 
 /**
  * Orders of the holder's made on the sandbox's side on D84 from Vientiane to Boten, `daysOn` days from today
- * (a past day: the train has left): one, or `count` paid ones, newest last.
+ * (a past day: the train has left): one, or `count` paid ones, newest last; with `withPassengers`, a ticket
+ * for the companion too.
  */
 export async function ordersOnServer(
   request: APIRequestContext,
@@ -53,7 +54,8 @@ export async function ordersOnServer(
     daysOn = 1,
     orderState = 'paid',
     count,
-  }: { daysOn?: number; orderState?: 'paid' | 'unpaid'; count?: number },
+    withPassengers = false,
+  }: { daysOn?: number; orderState?: 'paid' | 'unpaid'; count?: number; withPassengers?: boolean },
 ): Promise<MadeOrder[]> {
   const answer = await request.post(`${SANDBOX}/__sandbox/orders`, {
     data: {
@@ -63,6 +65,7 @@ export async function ordersOnServer(
       fromStationTelecode: 'LAVTM',
       toStationTelecode: 'LAVBM',
       orderState,
+      withPassengers,
       ...(count === undefined ? {} : { count }),
     },
   })
@@ -73,4 +76,12 @@ export async function ordersOnServer(
 
 export async function clearOrders(request: APIRequestContext) {
   await request.delete(`${SANDBOX}/__sandbox/orders?registerName=${HOLDER.account}`)
+}
+
+/** The railway takes back a ticket's QR code, as it does when a ticket is withdrawn at a window. */
+export async function withdrawCode(request: APIRequestContext, sequenceNo: string, extTicketNo: string) {
+  const answer = await request.post(`${SANDBOX}/__sandbox/orders/ticket`, {
+    data: { sequenceNo, extTicketNo, withdrawQr: true },
+  })
+  expect(answer.ok(), await answer.text()).toBe(true)
 }

@@ -14,6 +14,20 @@ allowMultipleToast(true)
 let toastHandle: ToastHandle | undefined
 let loadingHandle: ToastHandle | undefined
 
+/** The most characters a toast shows: a longer text from a server ends in an ellipsis, and stays readable. */
+export const TOAST_MAX_CHARS = 200
+
+/** A text cut to the toast's bound, between whole characters (a Lao vowel stays with its consonant). */
+export function toastText(text: string): string {
+  const characters = [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)]
+  if (characters.length <= TOAST_MAX_CHARS) return text
+  return `${characters
+    .slice(0, TOAST_MAX_CHARS - 1)
+    .map((part) => part.segment)
+    .join('')
+    .trimEnd()}…`
+}
+
 export function showToast(options: ToastOptions): void {
   toastHandle?.close()
   const type =
@@ -26,7 +40,7 @@ export function showToast(options: ToastOptions): void {
           : 'text'
   const handle = vantToast({
     type,
-    message: options.title,
+    message: toastText(options.title),
     duration: options.duration ?? 1500,
     forbidClick: options.mask ?? false,
     className: 'qiv-toast',

@@ -325,36 +325,76 @@ describe('refreshing the state', () => {
     expect(fakes.toast).not.toHaveBeenCalled()
   })
 
-  it.each([
-    ['the shown ticket goes: the next one shows', 'E3', ['E2', 'E4'], 'E4', '2/2'],
-    ['the last ticket goes: the one before it shows', 'E4', ['E2', 'E3'], 'E3', '2/2'],
-    ['another ticket goes: the shown one stays', 'E4', ['E3', 'E4'], 'E4', '2/2'],
-    ['all but one go', 'E2', ['E4'], 'E4', undefined],
-  ])('when %s', async (_case, opened, kept, shown, count) => {
-    const wrapper = await openOn(opened)
-    const fresh = ORDER()
-    fresh[1].ticketDTOList = fresh[1].ticketDTOList!.filter((item) => kept.includes(item.extTicketNo!))
-    await wrapper.setProps({ ticketOrderProps: fresh })
-    await flushPromises()
-    expect(shownTicket(wrapper)).toBe(shown)
-    expect(counter(wrapper).exists() ? counter(wrapper).text() : undefined).toBe(count)
-    expect(shownPage(wrapper).find('[data-testid="qr-image"]').attributes('src')).toBe(
-      await qrImage(`QR-${shown}`, SIDE),
-    )
-  })
+  /** The pages marked expired, by ticket number. */
+  const expiredTickets = (wrapper: Pop) =>
+    pages(wrapper)
+      .filter((page) => page.find('[data-testid="qr-expired"]').exists())
+      .map((page) => page.find('[data-testid="qr-ticket-no"]').text())
 
   it.each([
+    ['the shown ticket is gone', ['E2', 'E4'], ['E3']],
+    ['another ticket is gone', ['E3', 'E4'], ['E2']],
+    ['all but one are gone', ['E4'], ['E2', 'E3']],
+  ])(
+    'covers a ticket whose code the answer no longer lists, keeping every page, when %s',
+    async (_case, kept, expired) => {
+      const wrapper = await openOn('E3')
+      const fresh = ORDER()
+      fresh[1].ticketDTOList = fresh[1].ticketDTOList!.filter((item) => kept.includes(item.extTicketNo!))
+      await wrapper.setProps({ ticketOrderProps: fresh })
+      await flushPromises()
+      expect(shownTicket(wrapper)).toBe('E3')
+      expect(counter(wrapper).text()).toBe('2/3')
+      expect(expiredTickets(wrapper)).toEqual(expired)
+      for (const page of pages(wrapper)) {
+        const number = page.find('[data-testid="qr-ticket-no"]').text()
+        expect(page.find('[data-testid="qr-image"]').exists()).toBe(!expired.includes(number))
+      }
+      expect(fakes.toast).not.toHaveBeenCalled()
+    },
+  )
+
+  it.each([
+    ['the order holds no ticket with a code any more (an empty good answer)', []],
     ['the train is no longer in the order', [trip('11', '20261228', [ticket('E1')])]],
     ['only the same train on another day is', [trip('22', '20261230', [ticket('E2'), ticket('E3')])]],
     ['the train holds other tickets only', [trip('22', '20261229', [ticket('E8')])]],
-  ])('shows that there is no ticket when %s', async (_case, fresh) => {
+    ['the train lists its tickets without codes', [trip('22', '20261229', [ticket('E2', { qrCode: '' })])]],
+  ])('covers every ticket of the train when %s', async (_case, fresh) => {
     const wrapper = await openOn('E3')
     await wrapper.setProps({ ticketOrderProps: fresh })
-    expect(pages(wrapper)).toHaveLength(0)
-    expect(wrapper.find('[data-testid="pop-qrcode-empty"]').text()).toBe(
-      translate('page_orderList.requestData'),
-    )
+    await flushPromises()
+    expect(expiredTickets(wrapper)).toEqual(['E2', 'E3', 'E4'])
+    expect(wrapper.find('[data-testid="qr-image"]').exists()).toBe(false)
+    expect(shownTicket(wrapper)).toBe('E3')
     expect(fakes.toast).not.toHaveBeenCalled()
+  })
+
+  it('keeps a withdrawn code covered when a later answer lists the ticket again, until it reopens', async () => {
+    const wrapper = await openOn('E2')
+    const without = ORDER()
+    without[1].ticketDTOList = without[1].ticketDTOList!.slice(1)
+    await wrapper.setProps({ ticketOrderProps: without })
+    await wrapper.setProps({ ticketOrderProps: ORDER() })
+    await flushPromises()
+    expect(expiredTickets(wrapper)).toEqual(['E2'])
+    await wrapper.setProps({ show: false })
+    await vi.advanceTimersByTimeAsync(300)
+    await wrapper.setProps({ show: true })
+    await vi.advanceTimersByTimeAsync(10)
+    await flushPromises()
+    expect(expiredTickets(wrapper)).toEqual([])
+  })
+
+  it('shows "exited" rather than the cover for a ticket the answer says has left the station', async () => {
+    const wrapper = await openOn('E2')
+    const fresh = ORDER()
+    fresh[1].ticketDTOList![0].ticketState = 'C'
+    fresh[1].ticketDTOList![0].qrCode = 'invalid'
+    await wrapper.setProps({ ticketOrderProps: fresh })
+    const first = pages(wrapper)[0]
+    expect(first.find('[data-testid="qr-exited"]').exists()).toBe(true)
+    expect(first.find('[data-testid="qr-expired"]').exists()).toBe(false)
   })
 
   it('takes the fresh QR text of a ticket: a new code is drawn, "invalid" covers it', async () => {
@@ -370,16 +410,19 @@ describe('refreshing the state', () => {
     expect(first.find('[data-testid="qr-expired"]').exists()).toBe(false)
   })
 
-  it('keeps the last good codes and says so when the fresh copy is empty (a failed query)', async () => {
+  it('keeps the last good codes, without a word of its own, when the query failed', async () => {
     const wrapper = await openOn('E3')
     const before = pages(wrapper).map((page) => page.html())
-    await wrapper.setProps({ ticketOrderProps: [] })
+    await wrapper.setProps({ ticketOrderProps: [], queryFailed: true })
     await flushPromises()
     expect(pages(wrapper).map((page) => page.html())).toEqual(before)
-    expect(shownTicket(wrapper)).toBe('E3')
-    expect(fakes.toast).toHaveBeenCalledWith(
-      expect.objectContaining({ title: translate('page_orderList.tryagain') }),
-    )
+    expect(expiredTickets(wrapper)).toEqual([])
+    expect(fakes.toast).not.toHaveBeenCalled()
+    // The next good answer is merged again.
+    const fresh = ORDER()
+    fresh[1].ticketDTOList = fresh[1].ticketDTOList!.slice(0, 2)
+    await wrapper.setProps({ ticketOrderProps: fresh, queryFailed: false })
+    expect(expiredTickets(wrapper)).toEqual(['E4'])
   })
 
   it('ignores fresh copies while closed', async () => {

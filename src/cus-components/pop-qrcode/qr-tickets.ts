@@ -52,34 +52,19 @@ export function findTicket(
   return found
 }
 
-export interface RefreshedTrip {
-  trip: QrTrip
-  /** The page to show: the same ticket, or the one that took its place when it is gone. */
-  index: number
-}
-
 /**
- * The shown train after a fresh copy of the order's trips: its tickets that the copy still holds, with
- * what the copy says of them, in the order they were shown. An empty copy is a failed query (the order
- * list is emptied on a failure) and gives nothing: what is shown stays.
+ * The shown train after a good answer about the order: each ticket takes what the answer says of it, and a
+ * ticket the answer no longer lists with a QR code (refunded, or its code withdrawn) is marked invalid, also
+ * when the whole train or the whole order is gone. A ticket once invalid stays so: its code is not shown again
+ * until the pop-up opens afresh. The tickets keep their pages.
  */
-export function refreshTrip(
-  shown: QrTrip,
-  shownIndex: number,
-  fresh: readonly QrTrip[] | null | undefined,
-): RefreshedTrip | undefined {
-  if (!Array.isArray(fresh) || fresh.length === 0) return undefined
-  const pool = fresh.filter((trip) => sameTrip(trip, shown)).flatMap(ticketsOf)
-  const tickets: QrTicket[] = []
-  let before = 0
-  ticketsOf(shown).forEach((ticket, index) => {
+export function refreshTrip(shown: QrTrip, fresh: readonly QrTrip[] | null | undefined): QrTrip {
+  const pool = (Array.isArray(fresh) ? fresh : []).filter((trip) => sameTrip(trip, shown)).flatMap(ticketsOf)
+  const tickets = ticketsOf(shown).map((ticket): QrTicket => {
     const now = pool.find((item) => same(item.extTicketNo, ticket.extTicketNo))
-    if (!now) return
-    tickets.push(clone(now))
-    if (index < shownIndex) before += 1
+    if (!now?.qrCode) return { ...ticket, qrCode: INVALID_QR }
+    const copy = clone(now)
+    return ticket.qrCode === INVALID_QR ? { ...copy, qrCode: INVALID_QR } : copy
   })
-  return {
-    trip: { ...shown, ticketDTOList: tickets },
-    index: Math.min(before, Math.max(0, tickets.length - 1)),
-  }
+  return { ...shown, ticketDTOList: tickets }
 }

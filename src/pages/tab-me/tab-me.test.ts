@@ -27,6 +27,7 @@ import { $emit, listenerCount } from '@/platform/events'
 import { setStorageSync } from '@/common/utils/storage'
 import { fakePage } from '@/test-support/fake-page'
 import type { UserInfo } from './index'
+import { apiIndex } from '@/api'
 import TabMe from './tab-me.vue'
 import SystemInfoSet from './components/system-info-set.vue'
 
@@ -181,6 +182,20 @@ describe('the phone and e-mail lines', () => {
   ])('with %s', async (_case, fields, expected) => {
     await openMe({ token: 'tok', record: { ...ACTIVE, ...fields } })
     expect(lines()).toEqual(expected)
+  })
+
+  it('follow a record fetched while the tab shows, as a contact page asks for one after an activation', async () => {
+    await openMe({ token: 'tok', record: { ...ACTIVE, emailStatus: '0' } })
+    expect(byTestid('email-line').text()).toBe('The email number is not activated')
+    vi.mocked(apiIndex.personal.getUserInfo).mockImplementation((_params, answer) =>
+      answer?.({ returnState: 0, data: { ...ACTIVE, isDecryption: undefined } }),
+    )
+    await store.dispatch('meIndex/requestUserInfo', { that: null, callback: () => undefined })
+    await flushPromises()
+    expect(lines()).toEqual([
+      ['Mobile number has been activated', true],
+      ['Email has been activated', true],
+    ])
   })
 
   it('are not there without a stored record', async () => {

@@ -52,6 +52,8 @@ export interface OrderListState {
   detailLoadState: boolean
   /** 1 while the last details answer asked for a retry. */
   detailErrFlag: 0 | 1
+  /** The last details query failed: the emptied `ticketOrder` is not the server's word on the order. */
+  detailFailed: boolean
   ShowDetailErr: boolean
   hisupPageInfo: string
   histicketOrder: Trip[]
@@ -98,6 +100,7 @@ function orderListState(): OrderListState {
     payError: false,
     detailLoadState: true,
     detailErrFlag: 0,
+    detailFailed: false,
     ShowDetailErr: false,
     hisupPageInfo: '',
     histicketOrder: [],
@@ -243,6 +246,7 @@ export const orderListIndex = {
     isShowHisDetailErr: setter('ShowHisDetailErr'),
     /** A details answer: the order's trips with the choices each leaves open, or nothing to show. */
     setDetails(state, order: Order | undefined) {
+      state.detailFailed = false
       state.payError = false
       state.detailLoadState = false
       state.ShowDetailErr = false
@@ -296,6 +300,7 @@ export const orderListIndex = {
     setDetailFailure(state, payload: { retry: boolean; afterPayment: boolean }) {
       state.detailErrFlag = payload.retry ? 1 : 0
       state.ShowDetailErr = payload.retry
+      state.detailFailed = true
       state.ticketOrder = []
       state.detailLoadState = false
       if (payload.afterPayment) state.payError = true

@@ -443,6 +443,24 @@ describe('the details of an order', () => {
     expect(list().payError).toBe(true)
   })
 
+  it.each([
+    ['a failed query', (pending: Pending) => pending.fail(undefined), true],
+    [
+      'one the server asks to repeat',
+      (pending: Pending) => pending.fail({ returnState: 1, errorCode: '401007' }),
+      true,
+    ],
+    ['a good answer without tickets', (pending: Pending) => pending.answer(good(order([]))), false],
+  ])('tell %s from a good answer: failed is %s', (_name, settle, failed) => {
+    void store.dispatch('orderListIndex/queryOrderDetails')
+    settle(pendingOf(fakes.queryOrderDetails))
+    expect(list().ticketOrder).toEqual([])
+    expect(list().detailFailed).toBe(failed)
+    void store.dispatch('orderListIndex/queryOrderDetails')
+    pendingOf(fakes.queryOrderDetails).answer(good(order([trip([ticket('Y', 'Y')])])))
+    expect(list().detailFailed).toBe(false)
+  })
+
   it('clear a payment failure once the order comes', () => {
     store.commit('orderListIndex/updateFromPage', 'unpaid')
     void store.dispatch('orderListIndex/queryOrderDetails')

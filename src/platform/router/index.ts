@@ -54,6 +54,9 @@ function mirrorHash(): void {
 // task, three quickly) lands on them too and never leaves the app.
 const GUARD_TOP = 4
 
+/** The history's length once the app's entries were last written: more means that a child frame added some. */
+let guardedLength = 0
+
 interface GuardState {
   qiv: 'guard'
   level: number
@@ -68,12 +71,26 @@ function guardLevel(state: unknown): number | undefined {
 function pushGuards(from: number, hash: string): void {
   for (let level = from; level <= GUARD_TOP; level++)
     window.history.pushState({ qiv: 'guard', level }, '', hash)
+  guardedLength = window.history.length
 }
 
 /** Makes the entry the app was opened on the lowest of its own, and writes the others above it. */
 function installGuards(hash: string): void {
   window.history.replaceState({ qiv: 'guard', level: 0 }, '', hash)
   pushGuards(1, hash)
+}
+
+/**
+ * A child frame's own navigations (the pages of a payment gateway) add entries to the browser's history above
+ * the app's: a back press would step the frame back instead of the app, and once the frame is gone it would
+ * do nothing. Told after each load of such a frame, the app puts its own entries on top again, the one below
+ * them counting as one back press.
+ */
+export function frameNavigated(): void {
+  if (leaving || !stack || window.history.length <= guardedLength) return
+  const hash = hashOfTop()
+  window.history.replaceState({ qiv: 'guard', level: GUARD_TOP - 1 }, '', hash)
+  pushGuards(GUARD_TOP, hash)
 }
 
 /** Leaves the app's pages the way a browser can: back past the app's own history entries. */
