@@ -48,6 +48,8 @@ export interface OrderListState {
   tripFlag: boolean
   sequenceNo: string
   qrCode: string
+  /** The shown order's state as the server gives it ("1" paid); empty without one. */
+  orderState: string
   payError: boolean
   detailLoadState: boolean
   /** 1 while the last details answer asked for a retry. */
@@ -95,6 +97,7 @@ function orderListState(): OrderListState {
     tripFlag: false,
     sequenceNo: '',
     qrCode: '',
+    orderState: '',
     payError: false,
     detailLoadState: true,
     detailErrFlag: 0,
@@ -170,7 +173,14 @@ const PAGE_SIZE = 10
 
 /** The two lists that come a page at a time, and the fields each keeps. */
 const PAGED = {
-  paid: { kind: '9', list: 'paidOrder', page: 'paidPage', total: 'paidTotal', flag: 'paidErrFlag', next: 'paidNextPage' },
+  paid: {
+    kind: '9',
+    list: 'paidOrder',
+    page: 'paidPage',
+    total: 'paidTotal',
+    flag: 'paidErrFlag',
+    next: 'paidNextPage',
+  },
   history: {
     kind: '10',
     list: 'historyOrder',
@@ -256,6 +266,7 @@ export const orderListIndex = {
       state.fetchTime = String(order?.fetchTime ?? '')
       state.sequenceNo = String(order?.sequenceNo ?? '')
       state.qrCode = String(order?.qrCode ?? '')
+      state.orderState = String(order?.orderState ?? '')
       state.tripFlag = isSingleJourney(trips)
     },
     setHisDetails(state, order: Order | undefined) {
@@ -297,6 +308,7 @@ export const orderListIndex = {
       state.detailErrFlag = payload.retry ? 1 : 0
       state.ShowDetailErr = payload.retry
       state.ticketOrder = []
+      state.orderState = ''
       state.detailLoadState = false
       if (payload.afterPayment) state.payError = true
     },
