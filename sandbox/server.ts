@@ -131,6 +131,11 @@ export async function buildSandbox(config: SandboxConfig): Promise<Sandbox> {
               const answer = (await handler(request, reply)) as Record<string, unknown>
               return { ...answer, returnState: String(answer?.returnState ?? 0) }
             }
+            case 'answerLate': {
+              const answer = await handler(request, reply, scenario)
+              await new Promise((resolve) => setTimeout(resolve, scenario.ms))
+              return answer
+            }
           }
         }
         return handler(request, reply, scenario)

@@ -26,12 +26,16 @@ type ScenarioKind =
   | { kind: 'busy' }
   | { kind: 'status'; status: number; body?: unknown }
   | { kind: 'delay'; ms: number }
+  /** Does what was asked at once, then holds the answer: a request done on the server whose answer is late. */
+  | { kind: 'answerLate'; ms: number }
   | { kind: 'notJson'; body?: string }
   | { kind: 'textState' }
   /** A booking goes into the ticket queue, done after some seconds, or failing with a code. */
   | { kind: 'queue'; seconds?: number; failCode?: number }
   /** The queued booking is done at this query, whatever time it had left. */
   | { kind: 'queueDone' }
+  /** The booking is made at once, yet the answer leaves its order out. */
+  | { kind: 'withoutOrder' }
   /** What becomes of the payment order made at this request (paid by default); `seconds` for a late report. */
   | { kind: 'payOutcome'; outcome: PayOutcome; seconds?: number }
 
