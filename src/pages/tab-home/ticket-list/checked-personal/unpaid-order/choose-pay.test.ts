@@ -259,6 +259,19 @@ describe('the Pay button', () => {
 })
 
 describe('a payment of the order whose outcome is not known yet', () => {
+  it.each([
+    ['confirming', 'Your payment is being confirmed. Please wait…'],
+    [
+      'unconfirmed',
+      'Your payment could not be confirmed yet. If it went through, the order will show under My Tickets.',
+    ],
+  ] as const)('says what is known of it: %s', async (phase, text) => {
+    const wrapper = await openPopup()
+    store.commit('payOrderIndex/setPayConfirm', { sequenceNo: 'E7', tradeNo: 'T1', phase })
+    await flushPromises()
+    expect(wrapper.get('[data-testid="pay-confirm"]').text()).toBe(text)
+  })
+
   it('Pay asks the server about it again instead of starting a second trade', async () => {
     const wrapper = await openPopup()
     const nudged = vi.fn()
