@@ -164,7 +164,7 @@ test.describe('the server has the last word', () => {
     expect(await device.requests(TRADE_NO)).toHaveLength(2)
   })
 
-  test('a payment the server learns of late is told as failed, and a second one is refused', async ({
+  test('a payment the trade query learns of late ends on the paid order, never told as failed', async ({
     page,
     device,
   }) => {
@@ -173,17 +173,10 @@ test.describe('the server has the last word', () => {
     await chooseChannel(page, 'WeChat Pay')
     await payStart(page).click()
     await sheet(page).getByRole('button', { name: 'Pay', exact: true }).click()
-    await expect(told(page, FAILED)).toBeVisible()
     // The money has gone: the railway holds the order as paid, though the trade query does not know it yet.
-    expect(await orderState(page, sequenceNo)).toBe('1')
-    await expect(payStart(page)).toBeEnabled()
-
-    await payStart(page).click()
-    await expect(told(page, 'This order has already been paid')).toBeVisible()
-    await expect(sheet(page)).toHaveCount(0)
+    await endsPaid(page, sequenceNo)
+    expect(await told(page, FAILED).count()).toBe(0)
     expect(await device.requests(PAYMENT)).toHaveLength(1)
-    await expect(shownPage(page)).toHaveAttribute('data-route', UNPAID_ROUTE)
-    await expect(payStart(page)).toBeEnabled()
   })
 })
 

@@ -13,11 +13,16 @@ const KINDS = new Set([
   'textState',
   'queue',
   'queueDone',
+  'withoutOrder',
   'payOutcome',
 ])
 
 /** What is wrong with a scenario of a known kind, if anything. */
 function flawOf(scenario: Scenario): string | undefined {
+  if (scenario.kind === 'delay' || scenario.kind === 'lateAnswer') {
+    const { ms } = scenario
+    return typeof ms === 'number' && ms >= 0 && ms <= 600_000 ? undefined : 'ms is a number from 0 to 600000'
+  }
   if (scenario.kind !== 'payOutcome') return undefined
   if (!PAY_OUTCOMES.includes(scenario.outcome)) return `outcome is one of ${PAY_OUTCOMES.join(', ')}`
   const { seconds } = scenario

@@ -183,6 +183,20 @@ describe('data control endpoints', () => {
     expect(new Set(numbers).size).toBe(4)
   })
 
+  it('tells the state of the orders it holds, of an account or by number', async () => {
+    const unpaid = await unpaidOrder(api, 'demo')
+    const paid = String(
+      (await api.control('POST', 'orders', { ...d84, registerName: 'rider_856' })).body.sequenceNo,
+    )
+    expect((await api.control('GET', 'orders?registerName=demo')).body).toEqual([
+      { sequenceNo: unpaid, registerName: 'demo', orderState: 'unpaid' },
+    ])
+    expect((await api.control('GET', `orders?sequenceNo=${paid}`)).body).toEqual([
+      { sequenceNo: paid, registerName: 'rider_856', orderState: 'paid' },
+    ])
+    expect((await api.control('GET', 'orders')).body).toHaveLength(2)
+  })
+
   it('clears the orders and cancellations of one account, or of all', async () => {
     await unpaidOrder(api, 'demo')
     await unpaidOrder(api, 'rider_856')

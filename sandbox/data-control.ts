@@ -183,6 +183,17 @@ export function registerDataControl(app: FastifyInstance, state: SandboxState): 
    * ?registerName=<account>: that account's orders only, for journeys of other accounts running meanwhile.
    * The cancellations that went with the orders go too, or a few cancelling journeys would bar all bookings.
    */
+  /** ?registerName=&sequenceNo=: the orders the railway holds, each with its state, oldest first. */
+  app.get('/__sandbox/orders', async (request) => {
+    const { registerName, sequenceNo } = request.query as { registerName?: string; sequenceNo?: string }
+    return state.orders
+      .filter(
+        (o) =>
+          (!registerName || o.owner === registerName) && (!sequenceNo || o.order.sequenceNo === sequenceNo),
+      )
+      .map((o) => ({ sequenceNo: o.order.sequenceNo, registerName: o.owner, orderState: o.orderState }))
+  })
+
   app.delete('/__sandbox/orders', async (request) => {
     const { registerName } = request.query as { registerName?: string }
     const cleared = (owner: string) => !registerName || owner === registerName

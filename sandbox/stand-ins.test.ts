@@ -112,7 +112,11 @@ describe('the wallet provider', () => {
     const shown = await postJson(lane.sandbox, '/__standin/wallet/order', { orderInfo: made.orderInfo })
     expect(shown.json()).toMatchObject({ provider: 'alipay', amount: 1, merchant: 'Qiv Ticket' })
     expect((await pay(made.orderInfo)).statusCode).toBe(400)
-    for (const bad of [{ provider: 'visa', totalFee: 1 }, { provider: 'wxpay', totalFee: 0 }, { provider: 'wxpay' }])
+    for (const bad of [
+      { provider: 'visa', totalFee: 1 },
+      { provider: 'wxpay', totalFee: 0 },
+      { provider: 'wxpay' },
+    ])
       expect((await testOrder(bad)).json().code).toBe(1)
   })
 
@@ -187,8 +191,10 @@ describe('the UnionPay page', () => {
     ['a site named like this one', 'http://localhost.evil.example/hybrid/html/payResult.html', null],
     ['this host on another port', 'http://localhost:8081/hybrid/html/payResult.html', null],
   ])('leads back to a return address on %s only', async (_case, returnUrl, target) => {
-    const made = await ordered('y', { returnUrl })
-    const page = await get(pagePath(made))
+    const made = await ordered('y')
+    // The payment order refuses another site's address itself: the gateway checks the one it was handed again.
+    made.trade().payment!.returnUrl = returnUrl
+    const page = await get(`/__standin/unionpay?${new URLSearchParams({ tradeNo: made.tradeNo, returnUrl })}`)
     const answer = await choose(made, 'pay', returnUrl)
     if (target) {
       expect(page.statusCode).toBe(200)

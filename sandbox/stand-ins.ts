@@ -54,6 +54,35 @@ export function isReturnAddress(address: string): boolean {
   }
 }
 
+/**
+ * Whether a return address stays on the merchant's own sites, as a gateway that takes it checks: a path of the
+ * site the payment order was made on, or a full address on one of the given origins.
+ */
+export function isMerchantAddress(address: string, origins: readonly string[]): boolean {
+  if (!isReturnAddress(address)) return false
+  if (address.startsWith('/')) return true
+  try {
+    const origin = new URL(address).origin
+    return origins.some((allowed) => allowed !== '*' && sameOrigin(allowed, origin))
+  } catch {
+    return false
+  }
+}
+
+/** Compared as the address parser writes origins: "http://localhost:80" is "http://localhost". */
+function sameOrigin(a: string, b: string): boolean {
+  try {
+    return new URL(a).origin === new URL(b).origin
+  } catch {
+    return false
+  }
+}
+
+/** The merchant's sites: this server as the caller reached it, and the app's own pages. */
+export function merchantOrigins(request: FastifyRequest, config: SandboxConfig): string[] {
+  return [ownOrigin(request, config), ...config.localOrigins, ...config.allowedOrigins]
+}
+
 /** Where the UnionPay page is, for a trade and the merchant's return address. */
 export function unionPayUrl(origin: string, tradeNo: string, returnUrl: string): string {
   return `${origin}${STAND_IN_PATHS.unionPay}?${new URLSearchParams({ tradeNo, returnUrl })}`

@@ -34,6 +34,8 @@ type ScenarioKind =
   | { kind: 'queue'; seconds?: number; failCode?: number }
   /** The queued booking is done at this query, whatever time it had left. */
   | { kind: 'queueDone' }
+  /** The booking is made at once, yet the answer leaves its order out. */
+  | { kind: 'withoutOrder' }
   /** What becomes of the payment order made at this request (paid by default); `seconds` for a late report. */
   | { kind: 'payOutcome'; outcome: PayOutcome; seconds?: number }
 

@@ -388,6 +388,49 @@ describe('temporary order', () => {
 
 type Demo = Awaited<ReturnType<typeof demo>>
 
+describe('a booking whose answer does not tell all', () => {
+  it('made at once without its order in the answer: the order is made, and listed as the unpaid one', async () => {
+    await lane.api.control('POST', 'scenario', { path: BOOK, kind: 'withoutOrder' })
+    const d = await demo()
+    const { train, seat } = await d84()
+    const answer = await lane.api.post(BOOK, request(train, seat, [entry(d.holder)]), d.token)
+    expect(answer).toMatchObject({ returnState: 0, data: { sync: '0', data: null } })
+    const listed = await lane.api.post(
+      'trade/order/queryOrder',
+      { queryType: '5', queryKind: '8', index: 0, size: 10 },
+      d.token,
+    )
+    expect(listed.data).toHaveLength(1)
+    expect(listed.data[0]).toMatchObject({ orderState: '0' })
+  })
+
+  it('answered late: the order is made at once, the answer comes after the wait', async () => {
+    await lane.api.control('POST', 'scenario', { path: BOOK, kind: 'lateAnswer', ms: 300 })
+    const d = await demo()
+    const { train, seat } = await d84()
+    const started = Date.now()
+    const answer = lane.api.post(BOOK, request(train, seat, [entry(d.holder)]), d.token)
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(
+      lane.sandbox.state.orders.filter((o) => o.owner === 'demo' && o.orderState === 'unpaid'),
+    ).toHaveLength(1)
+    expect(await answer).toMatchObject({ returnState: 0, data: { sync: '0' } })
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290)
+  })
+
+  it.each([{ kind: 'lateAnswer' }, { kind: 'lateAnswer', ms: -1 }, { kind: 'delay', ms: 'long' }])(
+    'refuses the scenario %j',
+    async (scenario) => {
+      const refused = await lane.sandbox.app.inject({
+        method: 'POST',
+        url: '/__sandbox/scenario',
+        payload: { path: BOOK, ...scenario },
+      })
+      expect(refused.statusCode).toBe(400)
+    },
+  )
+})
+
 describe('ticket queue', () => {
   async function queued(scenario: object) {
     await lane.api.control('POST', 'scenario', { path: BOOK, kind: 'queue', ...scenario })

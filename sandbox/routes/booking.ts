@@ -244,7 +244,7 @@ function addTempTicket(
   state.queue.delete(account.registerName)
   const sequenceNo = complete(now)
   const stored = state.orders.find((o) => o.order.sequenceNo === sequenceNo)!
-  return ok({ sync: '0', data: shownOrder(stored, now) })
+  return ok({ sync: '0', data: scenario?.kind === 'withoutOrder' ? null : shownOrder(stored, now) })
 }
 
 function demandOf(trip: TrainDictionary, passengers: BookedPassenger[], saleKind: string, now: number) {

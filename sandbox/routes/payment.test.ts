@@ -190,6 +190,17 @@ describe('the payment order', () => {
     ['no return address', withFields({ returnUrl: '' }), 402002],
     ['a return address that is no web page', withFields({ returnUrl: 'javascript:alert(1)' }), 402002],
     ['a return address without its scheme', withFields({ returnUrl: '//evil.example/pay' }), 402002],
+    ['a return address on another site', withFields({ returnUrl: 'https://evil.example/pay' }), 402002],
+    [
+      'a return address on a site named like this one',
+      withFields({ returnUrl: 'http://localhost.evil.example/hybrid/html/payResult.html' }),
+      402002,
+    ],
+    [
+      'a return address on this host at a port no page of the app is on',
+      withFields({ returnUrl: 'http://localhost:8081/hybrid/html/payResult.html' }),
+      402002,
+    ],
     ['the service type of a change', withFields({ serviceType: 'C' }), 402010],
     ['an unknown channel', withChannel(['01040000', 'x', 'pay.x.web']), 402008],
     [
@@ -326,6 +337,17 @@ describe('the payment order', () => {
       state: 'ordered',
       payment: { payChannel: channel, amount: made.amount, returnUrl: RESULT_PAGE, outcome: 'paid' },
     })
+  })
+
+  it.each([
+    ['a path of this site', RESULT_PAGE],
+    ['this site in full', `http://localhost${RESULT_PAGE}`],
+    ['the app on this machine', `http://127.0.0.1:5173${RESULT_PAGE}`],
+  ])('takes a return address on the merchant’s own pages: %s', async (_case, returnUrl) => {
+    const c = await paymentCase()
+    const answer = await lane.api.post(PAYMENT, { ...c.body, returnUrl }, c.token)
+    expect(answer).toMatchObject({ returnState: 0 })
+    expect(trade(c.tradeNo)?.payment?.returnUrl).toBe(returnUrl)
   })
 
   it.each([

@@ -26,7 +26,7 @@ import {
   type PayOutcome,
   type Trade,
 } from '../payments'
-import { cardFormMarkup, isReturnAddress, ownOrigin, unionPayUrl } from '../stand-ins'
+import { cardFormMarkup, isMerchantAddress, merchantOrigins, ownOrigin, unionPayUrl } from '../stand-ins'
 import { signedIn } from './auth'
 
 const NOT_UNPAID = 400020
@@ -185,7 +185,8 @@ function paymentOrder(
     numberOf(body, 'preferentialAmount') !== 0 ||
     text(body, 'transType') !== '1' ||
     text(body, 'saleMode') !== 'G' ||
-    !isReturnAddress(returnUrl)
+    // A gateway leads the payer back only to the merchant's own pages, never to another site.
+    !isMerchantAddress(returnUrl, merchantOrigins(request, config))
   )
     return refuse(request, BAD_REQUEST)
   const change = isChangeOrder(stored)

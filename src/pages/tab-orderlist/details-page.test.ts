@@ -15,6 +15,8 @@ const fakes = vi.hoisted(() => ({
   pressBack: vi.fn(),
   switchTab: vi.fn(async () => undefined),
   emit: vi.fn(),
+  /** What the app itself opened the page with, in memory; nothing for a page opened from its address. */
+  opener: undefined as Record<string, unknown> | undefined,
   hooks: {
     load: [] as Array<(q: Record<string, string>) => void>,
     unload: [] as Array<() => void>,
@@ -28,7 +30,11 @@ vi.mock('@/api', async () =>
     loginReg: { getAgree: fakes.getAgree },
   }),
 )
-vi.mock('@/common/url/navigate', () => ({ open: fakes.open, close: vi.fn() }))
+vi.mock('@/common/url/navigate', () => ({
+  open: fakes.open,
+  close: vi.fn(),
+  openedWith: () => fakes.opener,
+}))
 vi.mock('@/platform/ui', () => ({
   showToast: fakes.toast,
   showLoading: fakes.showLoading,
@@ -164,7 +170,12 @@ function basicData(qrMode: '0' | '1', extra: Record<string, unknown> = {}) {
   })
 }
 
-async function openPage(query: Record<string, string> = { sequenceNo: 'E123' }) {
+/** Opened by the app; `held` is what it passed in memory, out of the address. */
+async function openPage(
+  query: Record<string, string> = { sequenceNo: 'E123' },
+  held?: Record<string, string>,
+) {
+  fakes.opener = { ...query, ...held }
   const wrapper = mount(DetailsPage, { global: { plugins: [i18n, [store, key]] }, attachTo: document.body })
   for (const load of fakes.hooks.load) load(query)
   await flushPromises()
@@ -211,6 +222,9 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+/** How the payment step opens the page: "after a payment" held in memory, out of the address. */
+const AFTER_PAYMENT = { from: 'unpaid' }
+
 describe('opened after a payment', () => {
   it.each([
     ['the order came: "Payment Succeeded"', 'confirmed', 'good', 'Payment Succeeded', true],
@@ -233,7 +247,7 @@ describe('opened after a payment', () => {
     answers(fakes.queryTempOrder, (success, fail) =>
       outcome === 'good' ? success(good(order([trip([ticket('T1')])]))) : fail(undefined),
     )
-    const wrapper = await openPage({ sequenceNo: 'E123', from: 'unpaid' })
+    const wrapper = await openPage({ sequenceNo: 'E123' }, AFTER_PAYMENT)
     expect(fakes.queryTempOrder).toHaveBeenCalledTimes(1)
     expect(fakes.queryOrderDetails).not.toHaveBeenCalled()
     expect(wrapper.find('h1').text()).toBe(heading)
@@ -247,6 +261,40 @@ describe('opened after a payment', () => {
     expect(events()).toContain('fromDetailPage:1')
     expect(store.state.orderListIndex.ticketOrder).toEqual([])
     expect(store.state.orderListIndex.fromPage).toBe('')
+  })
+
+  it.each([
+    ['paid', '1', 'Payment Succeeded', true],
+    ['still unpaid', '0', 'Payment Failed', false],
+    ['cancelled', '2', 'Payment Failed', false],
+  ])(
+    'follows the order the server holds as %s, whatever the payment step thought',
+    async (_name, orderState, heading, withTip) => {
+      store.commit('payOrderIndex/updateIsPaySuccess', true)
+      answerOrder(order([trip([ticket('T1')])], { orderState }), fakes.queryTempOrder)
+      const wrapper = await openPage({ sequenceNo: 'E123' }, AFTER_PAYMENT)
+      expect(wrapper.find('h1').text()).toBe(heading)
+      expect(isVisible('take-ticket-tip')).toBe(withTip)
+    },
+  )
+
+  it('a link that says so is plain order details, asked among the paid orders', async () => {
+    // The order of the link is not a paid one: the current orders do not hold it.
+    fakes.queryOrderDetails.mockImplementation((_params, _success, fail) =>
+      fail({ returnState: 1, errorCode: 401002, errorMessage: 'There is no such order' }),
+    )
+    const wrapper = mount(DetailsPage, { global: { plugins: [i18n, [store, key]] }, attachTo: document.body })
+    fakes.opener = undefined
+    for (const load of fakes.hooks.load) load({ sequenceNo: 'E123', from: 'unpaid' })
+    await flushPromises()
+    expect(fakes.queryTempOrder).not.toHaveBeenCalled()
+    expect(fakes.queryOrderDetails).toHaveBeenCalledTimes(1)
+    expect(wrapper.find('h1').text()).toBe('Order Details')
+    expect(wrapper.text()).not.toContain('Payment Succeeded')
+    expect(isVisible('take-ticket-tip')).toBe(false)
+    expect(store.state.orderListIndex.fromPage).toBe('')
+    unload()
+    expect(fakes.switchTab).not.toHaveBeenCalled()
   })
 
   it.each([
@@ -264,7 +312,7 @@ describe('opened after a payment', () => {
     basicData(qrMode as '0' | '1', { ticketCollectionTime: 30 })
     store.commit('payOrderIndex/updateIsPaySuccess', true)
     answerOrder(order([trip([ticket('T1')], { toStationTelecode: to })]), fakes.queryTempOrder)
-    await openPage({ sequenceNo: 'E123', from: 'unpaid' })
+    await openPage({ sequenceNo: 'E123' }, AFTER_PAYMENT)
     expect(shown('take-ticket-text')?.textContent).toMatch(text)
     shown('take-ticket-tip')!.querySelector('button')!.click()
     await flushPromises()
@@ -274,7 +322,7 @@ describe('opened after a payment', () => {
   it('a refund made there turns the page into plain order details', async () => {
     store.commit('payOrderIndex/updateIsPaySuccess', true)
     answerOrder(order([trip([ticket('T1')])]), fakes.queryTempOrder)
-    const wrapper = await openPage({ sequenceNo: 'E123', from: 'unpaid' })
+    const wrapper = await openPage({ sequenceNo: 'E123' }, AFTER_PAYMENT)
     await byTestid(wrapper, 'detail-trip-refund').trigger('click')
     fakes.queryRefundInfo.mockImplementationOnce((_params, callback) => callback(good(figures())))
     await byTestid(wrapper, 'details-refund-confirm').trigger('click')

@@ -48,6 +48,8 @@ export interface OrderListState {
   tripFlag: boolean
   sequenceNo: string
   qrCode: string
+  /** The shown order's state as the server gives it ("1" paid); empty without one. */
+  orderState: string
   payError: boolean
   detailLoadState: boolean
   /** 1 while the last details answer asked for a retry. */
@@ -97,6 +99,7 @@ function orderListState(): OrderListState {
     tripFlag: false,
     sequenceNo: '',
     qrCode: '',
+    orderState: '',
     payError: false,
     detailLoadState: true,
     detailErrFlag: 0,
@@ -173,7 +176,14 @@ const PAGE_SIZE = 10
 
 /** The two lists that come a page at a time, and the fields each keeps. */
 const PAGED = {
-  paid: { kind: '9', list: 'paidOrder', page: 'paidPage', total: 'paidTotal', flag: 'paidErrFlag', next: 'paidNextPage' },
+  paid: {
+    kind: '9',
+    list: 'paidOrder',
+    page: 'paidPage',
+    total: 'paidTotal',
+    flag: 'paidErrFlag',
+    next: 'paidNextPage',
+  },
   history: {
     kind: '10',
     list: 'historyOrder',
@@ -260,6 +270,7 @@ export const orderListIndex = {
       state.fetchTime = String(order?.fetchTime ?? '')
       state.sequenceNo = String(order?.sequenceNo ?? '')
       state.qrCode = String(order?.qrCode ?? '')
+      state.orderState = String(order?.orderState ?? '')
       state.tripFlag = isSingleJourney(trips)
     },
     setHisDetails(state, order: Order | undefined) {
@@ -302,6 +313,7 @@ export const orderListIndex = {
       state.ShowDetailErr = payload.retry
       state.detailFailed = true
       state.ticketOrder = []
+      state.orderState = ''
       state.detailLoadState = false
       if (payload.afterPayment) state.payError = true
     },

@@ -1,16 +1,20 @@
 // @vitest-environment jsdom
-// The web view page as a payment host: which frame messages count, the one result query, what the local
-// pages are told, and what the opener hears.
+// The web view page as a payment host: which frame messages count, the result query asked again while the
+// server has no word, what the local pages are told, and what the opener hears.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
 const fakes = vi.hoisted(() => ({
   payGetOrderInfo: vi.fn(),
+  queryTempOrder: vi.fn(),
   navigateBack: vi.fn(async () => undefined),
   pages: [] as unknown[],
 }))
 vi.mock('@/api', async () =>
-  (await import('@/api/fake')).fakeApi({ payTypeResult: { payGetOrderInfo: fakes.payGetOrderInfo } }),
+  (await import('@/api/fake')).fakeApi({
+    payTypeResult: { payGetOrderInfo: fakes.payGetOrderInfo },
+    orderDetails: { queryTempOrder: fakes.queryTempOrder },
+  }),
 )
 vi.mock('@/platform/router', async (original) => ({
   ...(await original<typeof import('@/platform/router')>()),
@@ -82,8 +86,14 @@ function post(from: Opened, action: unknown, { origin = ORIGIN, source = from.fr
 const call = (name: string, arg: unknown) => [{ qivBridge: 1, call: name, arg }, ORIGIN]
 const WAITING = call('showPayResult', { msg: 'Waiting for the results to pay....', localTotalFee: '' })
 
+const CONFIRMING = call('showPayResult', {
+  msg: 'Your payment is being confirmed. Please wait…',
+  localTotalFee: '',
+})
+
 type Server = 'SUCCESS' | 'NOTPAY' | 'no data' | 'failure'
-function serverSays(answer: Server) {
+/** The trade query's answers from now on, and the order's state on the server ("0" unpaid, "1" paid). */
+function serverSays(answer: Server, orderState = '0') {
   fakes.payGetOrderInfo.mockImplementation((_params, success, failure) => {
     if (answer === 'SUCCESS')
       success({ returnState: 0, data: { tradeState: 'SUCCESS', localTotalFee: '151,500' } })
@@ -92,6 +102,9 @@ function serverSays(answer: Server) {
     else if (answer === 'no data') success({ returnState: 0 })
     else failure({ errorCode: 'E500' })
   })
+  fakes.queryTempOrder.mockImplementation((_params, success) =>
+    success({ returnState: 0, data: { sequenceNo: 'E7', orderState } }),
+  )
 }
 
 beforeEach(async () => {
@@ -99,6 +112,7 @@ beforeEach(async () => {
   window.localStorage.clear()
   vi.clearAllMocks()
   fakes.payGetOrderInfo.mockReset()
+  fakes.queryTempOrder.mockReset()
   fakes.pages = []
   await loadLocale('en')
 })
@@ -157,15 +171,15 @@ describe('a UnionPay payment in the web view', () => {
     expect(wrapper.find('.webview-page__close').exists()).toBe(false)
   })
 
-  it.each<[Server, string, string, string]>([
-    ['SUCCESS', 'Pay for success', '₭151,500', 'success'],
-    ['NOTPAY', 'Pay for failure', '', 'fail'],
-    ['no data', 'Pay for failure', '', 'fail'],
-    ['failure', 'Pay for failure', '', 'fail'],
+  it.each<[Server, string, string, string, string]>([
+    ['SUCCESS', '-', 'Pay for success', '₭151,500', 'success'],
+    ['NOTPAY', 'unpaid', 'Pay for failure', '', 'fail'],
+    // The bank's word has reached the order but not yet the trade query.
+    ['NOTPAY', 'paid', 'Pay for success', '', 'success'],
   ])(
-    'server %s: the page shows "%s" %j and the opener hears "%s" 2000 ms later',
-    async (server, msg, fee, result) => {
-      serverSays(server)
+    'server %s, order %s: the page shows "%s" %j and the opener hears "%s" 2000 ms later',
+    async (server, order, msg, fee, result) => {
+      serverSays(server, order === 'paid' ? '1' : '0')
       const shown = await openPage(UNIONPAY)
       post(shown, 'payBack=init')
       expect(shown.calls).toEqual([WAITING])
@@ -190,6 +204,65 @@ describe('a UnionPay payment in the web view', () => {
       expect(shown.heard).toEqual([{ data: result }])
     },
   )
+
+  it.each<[Server]>([['no data'], ['failure']])(
+    'server %s: says the payment is being confirmed and asks again after 1, 2, 4 s until it says paid',
+    async (server) => {
+      serverSays(server)
+      const shown = await openPage(UNIONPAY)
+      post(shown, 'payBack=init')
+      await vi.advanceTimersByTimeAsync(50)
+      expect(shown.calls).toEqual([WAITING, CONFIRMING])
+      await vi.advanceTimersByTimeAsync(1000 + 2000)
+      expect(fakes.payGetOrderInfo).toHaveBeenCalledTimes(3)
+      serverSays('SUCCESS')
+      await vi.advanceTimersByTimeAsync(3999)
+      expect(fakes.payGetOrderInfo).toHaveBeenCalledTimes(3)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(fakes.payGetOrderInfo).toHaveBeenCalledTimes(4)
+      expect(shown.calls.at(-1)).toEqual(
+        call('showPayResult', { msg: 'Pay for success', localTotalFee: '₭151,500' }),
+      )
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(shown.heard).toEqual([{ data: 'success' }])
+    },
+  )
+
+  it('without a word of the server for a minute, says it cannot tell yet and the opener hears so', async () => {
+    serverSays('failure')
+    const shown = await openPage(UNIONPAY)
+    post(shown, 'payBack=init')
+    await vi.advanceTimersByTimeAsync(50 + 59_999)
+    expect(shown.calls.at(-1)).toEqual(CONFIRMING)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(shown.calls.at(-1)).toEqual(
+      call('showPayResult', {
+        msg: 'Your payment could not be confirmed yet. If it went through, the order will show under My Tickets.',
+        localTotalFee: '',
+      }),
+    )
+    const asked = fakes.payGetOrderInfo.mock.calls.length
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(shown.heard).toEqual([{ data: 'unknown' }])
+    expect(fakes.navigateBack).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(fakes.payGetOrderInfo).toHaveBeenCalledTimes(asked)
+    expect(shown.calls.some((sent) => JSON.stringify(sent).includes('Pay for failure'))).toBe(false)
+  })
+
+  it('shown again while the server has no word, asks at once', async () => {
+    serverSays('failure')
+    const shown = await openPage(UNIONPAY)
+    post(shown, 'payBack=init')
+    await vi.advanceTimersByTimeAsync(50)
+    serverSays('SUCCESS')
+    for (const hook of shown.page.hooks.show) hook()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fakes.payGetOrderInfo).toHaveBeenCalledTimes(2)
+    expect(shown.calls.at(-1)).toEqual(
+      call('showPayResult', { msg: 'Pay for success', localTotalFee: '₭151,500' }),
+    )
+  })
 
   it('runs one query at a time and reports once, however often the page says "payBack"', async () => {
     let answer: (body: unknown) => void = () => undefined
@@ -266,16 +339,25 @@ describe('a UnionPay payment in the web view', () => {
     expect(fakes.payGetOrderInfo).not.toHaveBeenCalled()
   })
 
-  it('left while the query runs: no "cancel", the answer still reaches the opener, and nothing is closed', async () => {
-    serverSays('SUCCESS')
-    const shown = await openPage(UNIONPAY)
-    post(shown, 'payBack=init')
-    unload(shown.page)
-    fakes.pages = fakes.pages.slice(0, 1)
-    await vi.runAllTimersAsync()
-    expect(shown.heard).toEqual([{ data: 'success' }])
-    expect(fakes.navigateBack).not.toHaveBeenCalled()
-  })
+  it.each([
+    ['about to ask', 0],
+    ['asking', 50],
+  ])(
+    'left while %s: the opener hears that the outcome is still open, and this page asks no more',
+    async (_name, after) => {
+      serverSays('failure')
+      const shown = await openPage(UNIONPAY)
+      post(shown, 'payBack=init')
+      await vi.advanceTimersByTimeAsync(after)
+      const asked = fakes.payGetOrderInfo.mock.calls.length
+      unload(shown.page)
+      fakes.pages = fakes.pages.slice(0, 1)
+      await vi.advanceTimersByTimeAsync(120_000)
+      expect(shown.heard).toEqual([{ data: 'confirming' }])
+      expect(fakes.payGetOrderInfo).toHaveBeenCalledTimes(asked)
+      expect(fakes.navigateBack).not.toHaveBeenCalled()
+    },
+  )
 
   it('left while the result shows: the opener still hears it, once', async () => {
     serverSays('SUCCESS')

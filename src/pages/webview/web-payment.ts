@@ -12,6 +12,15 @@ export interface WebPayRecord {
   payChannel: string
 }
 
+/**
+ * What the page tells its opener of a payment: paid or not paid (the server said so), left before the result
+ * page ("cancel"), left while the server was being asked, or no word of the server within its minute.
+ */
+export type WebPayReport =
+  'success' | 'fail' | 'cancel' | typeof WEB_PAY_CONFIRMING | typeof WEB_PAY_UNCONFIRMED
+export const WEB_PAY_CONFIRMING = 'confirming'
+export const WEB_PAY_UNCONFIRMED = 'unknown'
+
 export type PayPageAction = 'payBack' | 'visaReady'
 
 /** The known action of a local payment page's message, or nothing. */

@@ -4,6 +4,7 @@ import type { Store } from 'vuex'
 const fakes = vi.hoisted(() => ({
   temporaryOrder: vi.fn(),
   queryQueuingOrder: vi.fn(),
+  queryOrder: vi.fn(),
   cancelQueue: vi.fn(),
   toast: vi.fn(),
   open: vi.fn(),
@@ -13,7 +14,11 @@ const fakes = vi.hoisted(() => ({
 vi.mock('@/api', async () =>
   (await import('@/api/fake')).fakeApi({
     payTypeResult: { temporaryOrder: fakes.temporaryOrder },
-    orderList: { queryQueuingOrder: fakes.queryQueuingOrder, cancelQueue: fakes.cancelQueue },
+    orderList: {
+      queryQueuingOrder: fakes.queryQueuingOrder,
+      queryOrder: fakes.queryOrder,
+      cancelQueue: fakes.cancelQueue,
+    },
   }),
 )
 vi.mock('@/platform/ui', () => ({ showToast: fakes.toast, showLoading: vi.fn(), hideLoading: vi.fn() }))
@@ -53,6 +58,7 @@ beforeEach(async () => {
   // Answers queued for requests a test dropped must not answer the next test's.
   fakes.temporaryOrder.mockReset()
   fakes.queryQueuingOrder.mockReset()
+  fakes.queryOrder.mockReset()
   store = createAppStore() as unknown as Store<AppState>
   await registerLateModules(store, ['payOrderIndex'])
 })
@@ -75,9 +81,15 @@ describe('a temporary order', () => {
     expect(fakes.temporaryOrder).toHaveBeenCalledTimes(2)
   })
 
-  it('lets go of the Next step when no answer ever comes, so it is not stuck', async () => {
+  it('lets go of the Next step when neither the answer nor the server’s word on the booking ever comes', async () => {
     book()
-    await vi.advanceTimersByTimeAsync(20_000)
+    // After the booking's time-out (15 s) the server is asked what it holds; that answer never comes either.
+    await vi.advanceTimersByTimeAsync(16_000)
+    expect(fakes.queryQueuingOrder).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(19_999)
+    book()
+    expect(fakes.temporaryOrder).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(1)
     book()
     expect(fakes.temporaryOrder).toHaveBeenCalledTimes(2)
   })
@@ -94,11 +106,85 @@ describe('a temporary order', () => {
     expect(events()).toEqual(['showQueue:false'])
   })
 
-  it('made at once without its order in the answer: the unpaid order page asks for it, no failure is told', () => {
+  // What the server holds of a booking whose answer did not say: its queue, else the account's unpaid order.
+  const HELD: Array<[string, unknown, unknown, BookingOutcome[], string]> = [
+    ['its queue', { queueState: 1, queueDiffTime: 30 }, null, ['0'], ''],
+    ['its queue, done', { queueState: 0, sequenceNo: 'E8' }, null, ['1'], 'E8'],
+    ['its unpaid order', null, [{ sequenceNo: 'E9', orderList: [] }], ['1'], 'E9'],
+    ['a failed queue and its unpaid order', { queueState: 2 }, [{ sequenceNo: 'E9' }], ['1'], 'E9'],
+    ['nothing', null, [], [], ''],
+  ]
+  const serverHolds = (queue: unknown, unpaid: unknown) => {
+    queueAnswers({ returnState: 0, data: queue })
+    fakes.queryOrder.mockImplementationOnce((_params, callback) => callback({ returnState: 0, data: unpaid }))
+  }
+
+  it.each(HELD)(
+    'made at once without its order in the answer, the server holding %s: leads there, no empty order',
+    async (_case, queue, unpaid, expected, sequenceNo) => {
+      // An order of an earlier booking may not stand in for this one.
+      store.commit('payOrderIndex/updateUnPaidOrderInfo', {
+        invalidSecond: 9,
+        orderList: [],
+        sequenceNo: 'OLD',
+      })
+      const { outcomes, answer } = book()
+      serverHolds(queue, unpaid)
+      answer({ returnState: 0, data: { sync: '0' } })
+      await vi.advanceTimersByTimeAsync(0)
+      expect(outcomes).toEqual(expected)
+      expect(pay().isUnPaidSyncOk).toBe(false)
+      if (sequenceNo) expect(pay().sequenceNo).toBe(sequenceNo)
+      if (expected[0] === '1') expect(pay().unPaidOrderInfo.sequenceNo).toBeUndefined()
+      if (expected[0] === '0') expect(pay().queueOrder).toEqual(queue)
+      expect(toasts()).toEqual(expected.length ? [] : ['Ticket collection failed'])
+      if (unpaid !== null || !expected.length)
+        expect(fakes.queryOrder.mock.calls[0][0]).toEqual({
+          queryType: '5',
+          queryKind: '8',
+          index: 0,
+          size: 10,
+        })
+    },
+  )
+
+  it.each(HELD)(
+    'whose answer is lost past its time-out, the server holding %s: leads there, and nowhere twice',
+    async (_case, queue, unpaid, expected) => {
+      const { outcomes, answer } = book()
+      serverHolds(queue, unpaid)
+      await vi.advanceTimersByTimeAsync(15_999)
+      expect(fakes.queryQueuingOrder).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(outcomes).toEqual(expected)
+      // The request client has told its own time-out; nothing more is said of it.
+      expect(toasts()).toEqual([])
+      // A second tap meanwhile books nothing more.
+      book()
+      expect(fakes.temporaryOrder).toHaveBeenCalledTimes(1)
+      // The answer that comes after all changes nothing once the server's order has led the way.
+      answer({
+        returnState: 0,
+        data: { sync: '0', data: { invalidSecond: 600, orderList: [], sequenceNo: 'E1' } },
+      })
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(outcomes).toEqual(expected.length ? expected : ['1'])
+    },
+  )
+
+  it.each([
+    ['an answer that is not JSON', { statusCode: 200, data: '<html>', errorMessage: 'The network is busy' }],
+    [
+      'an unknown returnState',
+      { statusCode: 200, data: { returnState: '0' }, errorMessage: 'The network is busy' },
+    ],
+  ])('%s asks the server what it holds before saying anything', async (_case, failed) => {
     const { outcomes, answer } = book()
-    answer({ returnState: 0, data: { sync: '0' } })
+    serverHolds(null, [{ sequenceNo: 'E9' }])
+    answer(failed)
+    await vi.advanceTimersByTimeAsync(0)
     expect(outcomes).toEqual(['1'])
-    expect(pay().isUnPaidSyncOk).toBe(false)
+    expect(pay().sequenceNo).toBe('E9')
     expect(toasts()).toEqual([])
   })
 
@@ -169,7 +255,9 @@ describe('leaving the queue and the paid order', () => {
     store.commit('payOrderIndex/updateUnPaidOrderInfo', { invalidSecond: 1, orderList: [], sequenceNo: 'E9' })
     await store.dispatch('payOrderIndex/viewDetail')
     expect(fakes.open).toHaveBeenCalledWith('/pages/tab-orderlist/details', {
-      params: { sequenceNo: 'E9', from: 'unpaid' },
+      params: { sequenceNo: 'E9' },
+      // "After a payment" stays out of the address, where a link could say it.
+      heldParams: { from: 'unpaid' },
     })
     expect(pay().isPaySuccess).toBe(true)
   })

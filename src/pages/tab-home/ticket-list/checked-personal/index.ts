@@ -1,14 +1,23 @@
 // One booking on its way from the passengers and seat page to a paid order: the kind of order, its numbers,
 // the unpaid order and its amounts, the ticket queue, the pay method and the guards against double taps.
-import type { Module } from 'vuex'
+import type { Commit, Module } from 'vuex'
 import type { PageHandle, RootState } from '@/store/types'
 import { apiIndex } from '@/api'
+import { timeoutFor } from '@/common/url'
 import { $emit } from '@/platform/events'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { close, open } from '@/common/url/navigate'
 import { TOAST_MS, failureText, toast, toastFailure } from '@/common/utils/toast'
 import { countryOf, type HomeState, type HomeStation } from '@/pages/tab-home'
-import { getOrderInfoTest, requestPay, type PaymentRequest } from '@/common/utils/pay'
+import {
+  confirmPayment,
+  getOrderInfoTest,
+  requestPay,
+  type PaymentRequest,
+  type TradeRef,
+} from '@/common/utils/pay'
+import type { Confirmation } from '@/common/utils/trade-confirmation'
+import { WEB_PAY_UNCONFIRMED } from '@/pages/webview/web-payment'
 import { openAppLink, type PaymentResult } from '@/platform/payment'
 import { getSystemInfoSync } from '@/platform/system'
 import { removeStorageSync, setStorageSync } from '@/common/utils/storage'
@@ -155,6 +164,15 @@ export interface PayOrderState {
   payInfoReVer: WaitingPayment | null
   /** A success is being told; a second report of it changes nothing. */
   isPaySucceeding: boolean
+  /** A payment whose outcome the server is being asked for: "confirming" while it asks, "unconfirmed" at rest. */
+  payConfirm: PayConfirm | null
+}
+
+/** The payment of an order whose outcome is not known yet. */
+export interface PayConfirm {
+  sequenceNo: string
+  tradeNo: string
+  phase: 'confirming' | 'unconfirmed'
 }
 
 /** What a temporary order came to: "0" queued, "1" the unpaid order is ready, "2" one existed already. */
@@ -206,12 +224,15 @@ function payOrderState(): PayOrderState {
     feeInfo: { amount: 0, price: 0, bookingFee: 0 },
     payInfoReVer: null,
     isPaySucceeding: false,
+    payConfirm: null,
   }
 }
 
 const setter = setterFor<PayOrderState>()
 
 let nextRelease: ReturnType<typeof setTimeout> | undefined
+/** The one payment whose outcome is being asked for, with the page that waits for it. */
+let confirmation: Confirmation | undefined
 let cancelRelease: ReturnType<typeof setTimeout> | undefined
 
 /** The local page the payment gateway leads back to. */
@@ -260,24 +281,6 @@ export function sheetPaid(result: PaymentResult, channel: string): boolean {
   return channel === 'a' ? String(raw.resultStatus) === '9000' : String(raw._wxapi_baseresp_errcode) === '0'
 }
 
-/** Whether the server calls the trade paid; any failure counts as not paid. */
-function isPaid(waiting: Pick<WaitingPayment, 'tradeNo' | 'payDepartment' | 'payChannel'>): Promise<boolean> {
-  const { tradeNo, payDepartment, payChannel } = waiting
-  return new Promise((resolve) =>
-    apiIndex.payTypeResult.payGetOrderInfo(
-      { tradeNo, payDepartment, payChannel },
-      (body) => {
-        hideLoading()
-        const data = isObject(body) ? body.data : undefined
-        resolve(isObject(data) && data.tradeState === 'SUCCESS')
-      },
-      () => {
-        hideLoading()
-        resolve(false)
-      },
-    ),
-  )
-}
 const BACK_MS = 1000
 
 /**
@@ -326,6 +329,65 @@ function lostCancel(sequenceNo: string, done: () => void) {
   )
 }
 
+const TEMP_ORDER_PATH = 'trade/ticket/addTempTicket'
+/** After the booking's own time-out: the request client has given up on its answer by then. */
+const LOST_ANSWER_MS = 1000
+
+/**
+ * What the server holds of a booking whose answer did not say: the account's queue, else its unpaid order. The
+ * passenger is led to what is found; `none` runs when there is neither, or when the server cannot be asked.
+ */
+function findBooking(commit: Commit, result: (outcome: BookingOutcome) => void, none: () => void) {
+  // No second booking while the first one's fate is being asked.
+  const release = (ms: number) => {
+    clearTimeout(nextRelease)
+    nextRelease = setTimeout(() => commit('setIsClickNext', false), ms)
+  }
+  commit('setIsClickNext', true)
+  release(NEXT_RELEASE_MS)
+  const ended = () => {
+    hideLoading()
+    release(1000)
+  }
+  const nothing = () => {
+    ended()
+    none()
+  }
+  apiIndex.orderList.queryQueuingOrder({}, (answer) => {
+    const queue =
+      isObject(answer) && isObject(answer.data) ? (answer.data as unknown as QueueInfo) : undefined
+    const queueState = queue ? Number(queue.queueState) : NaN
+    if (queue && queueState === 1) {
+      ended()
+      $emit('showQueue', 'true')
+      commit('updateQueueOrder', queue)
+      result('0')
+      return
+    }
+    if (queue && queueState === 0 && queue.sequenceNo) {
+      ended()
+      $emit('showQueue', 'false')
+      commit('updateUnPaidOrderInfo', placeholderOrder())
+      commit('updateSequenceNo', String(queue.sequenceNo))
+      result('1')
+      return
+    }
+    apiIndex.orderList.queryOrder({ queryType: '5', queryKind: '8', index: 0, size: 10 }, (listed) => {
+      const orders = isObject(listed) && Array.isArray(listed.data) ? listed.data : []
+      const order = orders.find((entry) => isObject(entry) && entry.sequenceNo)
+      if (!isObject(order)) {
+        nothing()
+        return
+      }
+      ended()
+      // No earlier order may stand in for the one found: the unpaid-order page asks for it by its number.
+      commit('updateUnPaidOrderInfo', placeholderOrder())
+      commit('updateSequenceNo', String(order.sequenceNo))
+      result('1')
+    })
+  })
+}
+
 export const payOrderIndex = {
   namespaced: true,
   state: payOrderState,
@@ -353,6 +415,7 @@ export const payOrderIndex = {
     setIsClickNext: setter('isClickNext'),
     setIsCancelling: setter('isCancelling'),
     setIsPaySucceeding: setter('isPaySucceeding'),
+    setPayConfirm: setter('payConfirm'),
     setPayTypeList: setter('payTypeList'),
     setPayResult: setter('payResult'),
     /**
@@ -396,25 +459,49 @@ export const payOrderIndex = {
       commit('setIsClickNext', true)
       clearTimeout(nextRelease)
       nextRelease = setTimeout(() => commit('setIsClickNext', false), NEXT_RELEASE_MS)
+      // One outcome per booking, whether it comes with the answer or from asking the server after it.
+      let told = false
+      const result = (outcome: BookingOutcome) => {
+        if (told) return
+        told = true
+        payload.result(outcome)
+      }
+      let answered = false
+      // A booking whose answer never comes may have been made all the same: the server is asked what it holds.
+      const lost = setTimeout(
+        () => {
+          if (!answered) findBooking(commit, result, () => undefined)
+        },
+        timeoutFor(TEMP_ORDER_PATH) + LOST_ANSWER_MS,
+      )
       apiIndex.payTypeResult.temporaryOrder(payload.data, (answer) => {
+        answered = true
+        clearTimeout(lost)
+        // An answer later than its time-out, once the server's order has been found, leads nowhere else.
+        if (told) return
         commit('updateIsUnPaidSyncOk', false)
         clearTimeout(nextRelease)
         nextRelease = setTimeout(() => commit('setIsClickNext', false), 1000)
         const body = isObject(answer) ? answer : {}
         const data = body.data
+        if (body.returnState !== 0 && body.returnState !== 1) {
+          // No word of the server (a lost or garbled answer): the booking may have been made.
+          findBooking(commit, result, () => toastFailure(answer, TOAST_MS))
+          return
+        }
         if (body.returnState === 0 && isObject(data)) {
           if (data.sync === '0') {
             $emit('showQueue', 'false')
-            hideLoading()
             if (isObject(data.data)) {
+              hideLoading()
               commit('updateIsUnPaidSyncOk', true)
               commit('updateUnPaidOrderInfo', data.data)
-            } else {
-              // No earlier order may stand in for the one just made.
-              commit('updateUnPaidOrderInfo', placeholderOrder())
+              result('1')
+              return
             }
-            // The order is made: without it in the answer the unpaid-order page asks for it on load.
-            payload.result('1')
+            // Made at once, yet the answer leaves the order out: the server is asked for the account's order,
+            // so that the passenger is led to it rather than to an empty page or a second booking.
+            findBooking(commit, result, () => toast(translate('out.takeTicketError'), TOAST_MS))
             return
           }
           $emit('showQueue', 'true')
@@ -423,11 +510,11 @@ export const payOrderIndex = {
             const queueState = Number(queue.queueState)
             if (queueState === 1) {
               commit('updateQueueOrder', queue)
-              payload.result('0')
+              result('0')
             } else if (queueState === 0) {
               $emit('showQueue', 'false')
               commit('updateSequenceNo', String(queue.sequenceNo ?? ''))
-              payload.result('1')
+              result('1')
             } else {
               // A failed queue says so, with the server's words when it gives some.
               const told = messageOf(queue.ticketDemandDTO)
@@ -439,7 +526,7 @@ export const payOrderIndex = {
         }
         hideLoading()
         toastFailure(body, TOAST_MS)
-        if (String(body.errorCode) === String(ALREADY_UNPAID)) setTimeout(() => payload.result('2'), 2000)
+        if (String(body.errorCode) === String(ALREADY_UNPAID)) setTimeout(() => result('2'), 2000)
       })
     },
     /** Asks the queue state; `handle` gets it when the answer carries it. */
@@ -614,11 +701,7 @@ export const payOrderIndex = {
           return
         }
         // The sheet's word is not enough: only the server says whether the trade is paid.
-        setTimeout(() => {
-          void isPaid(waiting).then((paid) =>
-            dispatch(paid ? 'paySuccess' : 'payFail', paid ? undefined : NOT_PAID),
-          )
-        }, WALLET_CHECK_MS)
+        setTimeout(() => void dispatch('confirmPay', { trade: waiting, notPaid: NOT_PAID }), WALLET_CHECK_MS)
         return
       }
       if (payChannel === 'y' || payChannel === 'v') {
@@ -642,12 +725,15 @@ export const payOrderIndex = {
               if (!result) return
               // The payment has ended: its hand-over record is of no more use.
               void removeStorageSync(sequenceNo).catch(() => undefined)
+              // The page asked the server itself before it said "success" or "fail"; otherwise the outcome is
+              // still to be asked for: left before the result page, left while it asked, or it could not tell.
               if (result === 'success') setTimeout(() => void dispatch('paySuccess'), WALLET_CHECK_MS)
+              else if (result === 'fail') void dispatch('payFail', NOT_PAID)
               else if (result === 'cancel')
-                void isPaid(waiting).then((paid) =>
-                  dispatch(paid ? 'paySuccess' : 'payFail', paid ? undefined : LEFT_UNPAID),
-                )
-              else void dispatch('payFail', NOT_PAID)
+                void dispatch('confirmPay', { trade: waiting, notPaid: LEFT_UNPAID })
+              else if (result === WEB_PAY_UNCONFIRMED)
+                void dispatch('confirmPay', { trade: waiting, notPaid: NOT_PAID, resting: true })
+              else void dispatch('confirmPay', { trade: waiting, notPaid: NOT_PAID })
             },
           },
         })
@@ -674,8 +760,72 @@ export const payOrderIndex = {
         },
       })
     },
+    /**
+     * Asks the server whether a payment went through until it says so (with a bounded back-off), holding Pay
+     * meanwhile. Paid: its success; not paid: `notPaid` is told (nothing without one); no word for a minute: the
+     * payment stays unconfirmed, and the next show, the network's return or Pay asks again.
+     */
+    confirmPay(
+      { commit, dispatch, state },
+      payload: { trade: TradeRef; notPaid?: PayOutcome; resting?: boolean },
+    ) {
+      const { trade, notPaid, resting = false } = payload
+      if (confirmation && state.payConfirm?.tradeNo === trade.tradeNo) {
+        confirmation.nudge()
+        return
+      }
+      confirmation?.stop()
+      const sequenceNo = state.sequenceNo
+      const phase = (value: PayConfirm['phase']) => {
+        commit('setPayConfirm', { sequenceNo, tradeNo: trade.tradeNo, phase: value })
+        // While the server is asked, the page is not left and no other payment starts.
+        commit('updateIsClickPay', value === 'confirming')
+      }
+      phase(resting ? 'unconfirmed' : 'confirming')
+      const mine: Confirmation = confirmPayment(trade, sequenceNo, {
+        resting,
+        onAnswer: (status) => {
+          if (confirmation !== mine) return
+          confirmation = undefined
+          commit('setPayConfirm', null)
+          if (status === 'paid') {
+            commit('updatePayInfoReVer', null)
+            void dispatch('paySuccess')
+            return
+          }
+          if (notPaid) void dispatch('payFail', notPaid)
+          else commit('updateIsClickPay', false)
+          // A bank app's payment is told as failed once; later returns to the page stay silent.
+          const waiting = state.payInfoReVer
+          if (waiting?.tradeNo === trade.tradeNo)
+            commit('updatePayInfoReVer', { ...waiting, isShowPayFail: true })
+        },
+        onRest: () => {
+          if (confirmation === mine) phase('unconfirmed')
+        },
+        onWake: () => {
+          if (confirmation === mine) phase('confirming')
+        },
+      })
+      confirmation = mine
+    },
+    /** Asks at once about the payment being confirmed, if there is one. */
+    nudgePayConfirm() {
+      confirmation?.nudge()
+    },
+    /** The page that waited for the payment's outcome has gone: nothing more is asked. */
+    stopPayConfirm({ commit }) {
+      confirmation?.stop()
+      confirmation = undefined
+      commit('setPayConfirm', null)
+    },
     /** Back from another app with a payment waiting: the server says whether it was paid. */
     payReturnCheck({ commit, dispatch, state }, popOpen: boolean) {
+      // A payment being confirmed is asked about again at once, whatever route it came by.
+      if (confirmation && state.payConfirm) {
+        confirmation.nudge()
+        return
+      }
       const waiting = state.payInfoReVer
       if (!popOpen || !waiting) return
       const ios = getSystemInfoSync().platform === 'ios'
@@ -687,16 +837,7 @@ export const payOrderIndex = {
           commit('updateIsClickPay', false)
           return
         }
-        void isPaid(still).then((paid) => {
-          if (paid) {
-            commit('updatePayInfoReVer', null)
-            void dispatch('paySuccess')
-            return
-          }
-          if (still.isShowPayFail) commit('updateIsClickPay', false)
-          else void dispatch('payFail', NOT_PAID)
-          if (state.payInfoReVer) commit('updatePayInfoReVer', { ...state.payInfoReVer, isShowPayFail: true })
-        })
+        void dispatch('confirmPay', { trade: still, notPaid: still.isShowPayFail ? undefined : NOT_PAID })
       }, RETURN_CHECK_MS)
     },
     /** Says the payment succeeded and opens the order's details; told once, however many routes report it. */
@@ -735,7 +876,8 @@ export const payOrderIndex = {
       const sequenceNo = state.unPaidOrderInfo.sequenceNo
       if (!sequenceNo) return
       $emit('updateOrderList', 'pay')
-      open('/pages/tab-orderlist/details', { params: { sequenceNo, from: 'unpaid' } })
+      // "After a payment" stays in memory: a link that says so is a plain order's details.
+      open('/pages/tab-orderlist/details', { params: { sequenceNo }, heldParams: { from: 'unpaid' } })
       commit('updateIsPaySuccess', true)
     },
     /**

@@ -257,3 +257,39 @@ describe('the Pay button', () => {
     },
   )
 })
+
+describe('a payment of the order whose outcome is not known yet', () => {
+  it.each([
+    ['confirming', 'Your payment is being confirmed. Please wait…'],
+    [
+      'unconfirmed',
+      'Your payment could not be confirmed yet. If it went through, the order will show under My Tickets.',
+    ],
+  ] as const)('says what is known of it: %s', async (phase, text) => {
+    const wrapper = await openPopup()
+    store.commit('payOrderIndex/setPayConfirm', { sequenceNo: 'E7', tradeNo: 'T1', phase })
+    await flushPromises()
+    expect(wrapper.get('[data-testid="pay-confirm"]').text()).toBe(text)
+  })
+
+  it('Pay asks the server about it again instead of starting a second trade', async () => {
+    const wrapper = await openPopup()
+    const nudged = vi.fn()
+    store.subscribeAction((action) => {
+      if (action.type === 'payOrderIndex/nudgePayConfirm') nudged()
+    })
+    store.commit('payOrderIndex/setPayConfirm', { sequenceNo: 'E7', tradeNo: 'T1', phase: 'unconfirmed' })
+    await tapPay(wrapper)
+    expect(nudged).toHaveBeenCalledTimes(1)
+    expect(fakes.getTradeNo).not.toHaveBeenCalled()
+  })
+
+  it('closing the pop-up while the server is asked keeps the page and Pay held', async () => {
+    const wrapper = await openPopup()
+    store.commit('payOrderIndex/setPayConfirm', { sequenceNo: 'E7', tradeNo: 'T1', phase: 'confirming' })
+    store.commit('payOrderIndex/updateIsClickPay', true)
+    await wrapper.find('button[aria-label="Close"]').trigger('click')
+    await flushPromises()
+    expect(pay().isClickPay).toBe(true)
+  })
+})

@@ -6,6 +6,7 @@ import type { Store } from 'vuex'
 const fakes = vi.hoisted(() => ({
   payment: vi.fn(),
   payGetOrderInfo: vi.fn(),
+  queryTempOrder: vi.fn(),
   toast: vi.fn(),
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
@@ -19,6 +20,7 @@ const fakes = vi.hoisted(() => ({
 vi.mock('@/api', async () =>
   (await import('@/api/fake')).fakeApi({
     payTypeResult: { payment: fakes.payment, payGetOrderInfo: fakes.payGetOrderInfo },
+    orderDetails: { queryTempOrder: fakes.queryTempOrder },
   }),
 )
 vi.mock('@/platform/ui', () => ({
@@ -101,15 +103,30 @@ const paymentOrder = (
   data: Record<string, unknown> = { payInfo: 'ORDER-TEXT', payUrl: 'https://upi.example/pay' },
 ) => fakes.payment.mockImplementation((_request, success) => success({ returnState: 0, data }))
 
-type Server = 'SUCCESS' | 'NOTPAY' | 'failure' | '-'
+/**
+ * The trade query's answers from now on; "late" is a trade the query does not know as paid yet while the order
+ * is paid already, "NOTPAY" one whose order is still unpaid, "failure" no answer of the server at all.
+ */
+type Server = 'SUCCESS' | 'NOTPAY' | 'late' | 'failure' | '-'
 function serverSays(answer: Server) {
   fakes.payGetOrderInfo.mockImplementation((_params, success, failure) => {
     if (answer === 'SUCCESS')
       success({ returnState: 0, data: { tradeState: 'SUCCESS', localTotalFee: 151500 } })
-    else if (answer === 'NOTPAY') success({ returnState: 0, data: { tradeState: 'NOTPAY' } })
+    else if (answer === 'NOTPAY' || answer === 'late')
+      success({ returnState: 0, data: { tradeState: 'NOTPAY' } })
     else failure({ errorCode: 'E500', errorMessage: 'Server error' })
   })
+  fakes.queryTempOrder.mockImplementation((_params, success) =>
+    success({ returnState: 0, data: { sequenceNo: 'E7', orderState: answer === 'late' ? '1' : '0' } }),
+  )
 }
+/** How the payment step opens the paid order's details: "after a payment" in memory only. */
+const DETAILS = [
+  '/pages/tab-orderlist/details',
+  { params: { sequenceNo: 'E7' }, heldParams: { from: 'unpaid' } },
+]
+/** Asks of one minute without a word: at once, after 1, 2, 4 s and every 8 s. */
+const MINUTE_OF_ASKS = 11
 
 /** The wallet sheet answers as the platform's does: `success` only for ":ok". */
 function sheetAnswers(result: PaymentResult) {
@@ -129,7 +146,13 @@ const webHandler = () => {
 beforeEach(async () => {
   vi.useFakeTimers()
   vi.clearAllMocks()
-  for (const fake of [fakes.payment, fakes.payGetOrderInfo, fakes.requestPayment, fakes.openAppLink])
+  for (const fake of [
+    fakes.payment,
+    fakes.payGetOrderInfo,
+    fakes.queryTempOrder,
+    fakes.requestPayment,
+    fakes.openAppLink,
+  ])
     fake.mockReset()
   fakes.platform = 'android'
   window.localStorage.clear()
@@ -277,7 +300,13 @@ describe('whether a wallet sheet says it paid', () => {
 
 type Channel = 'a' | 'c' | 'y' | 'v' | 'o' | 'p'
 type Result =
-  'paid' | 'paid (provider code only)' | 'cancelled' | 'not installed' | 'failed' | 'left unpaid in the app'
+  | 'paid'
+  | 'paid (provider code only)'
+  | 'cancelled'
+  | 'not installed'
+  | 'failed'
+  | 'left unpaid in the app'
+  | 'left while asking'
 
 const walletResult = (channel: 'a' | 'c', result: Result): PaymentResult => {
   const provider = channel === 'a' ? 'alipay' : 'wxpay'
@@ -303,7 +332,9 @@ async function route(channel: Channel, result: Result) {
   }
   await store.dispatch('payOrderIndex/startPay', 'T9')
   if (channel === 'y' || channel === 'v') {
-    const reply = { paid: 'success', cancelled: 'cancel', failed: 'fail' }[result as string]
+    const reply = { paid: 'success', cancelled: 'cancel', failed: 'fail', 'left while asking': 'confirming' }[
+      result as string
+    ]
     webHandler()({ data: reply })
   }
   if ((channel === 'o' || channel === 'p') && (result === 'paid' || result === 'left unpaid in the app')) {
@@ -318,17 +349,20 @@ describe('a payment route and what the server says', () => {
   const SUCCEEDED: [string, number] = ['Payment Succeeded', 3000]
   const FAILED: [string, number] = ['Payment Failed', 3500]
   const CANCELLED: [string, number] = ['Cancellation of payment', 3500]
-  it.each<[Channel, Result, Server, [string, number], 'details' | 'stays']>([
+  type Next = 'details' | 'stays' | 'unconfirmed'
+  it.each<[Channel, Result, Server, [string, number] | null, Next]>([
     ['a', 'paid', 'SUCCESS', SUCCEEDED, 'details'],
     ['a', 'paid', 'NOTPAY', FAILED, 'stays'],
-    ['a', 'paid', 'failure', FAILED, 'stays'],
+    ['a', 'paid', 'late', SUCCEEDED, 'details'],
+    ['a', 'paid', 'failure', null, 'unconfirmed'],
     ['a', 'paid (provider code only)', 'SUCCESS', SUCCEEDED, 'details'],
     ['a', 'cancelled', '-', CANCELLED, 'stays'],
     ['a', 'not installed', '-', ['Alipay is not installed', 3500], 'stays'],
     ['a', 'failed', '-', FAILED, 'stays'],
     ['c', 'paid', 'SUCCESS', SUCCEEDED, 'details'],
     ['c', 'paid', 'NOTPAY', FAILED, 'stays'],
-    ['c', 'paid', 'failure', FAILED, 'stays'],
+    ['c', 'paid', 'late', SUCCEEDED, 'details'],
+    ['c', 'paid', 'failure', null, 'unconfirmed'],
     ['c', 'paid (provider code only)', 'SUCCESS', SUCCEEDED, 'details'],
     ['c', 'cancelled', '-', CANCELLED, 'stays'],
     ['c', 'not installed', '-', ['WeChat is not installed', 3500], 'stays'],
@@ -336,16 +370,21 @@ describe('a payment route and what the server says', () => {
     // The web view asked the server itself before it reported "success" or "fail".
     ['y', 'paid', '-', SUCCEEDED, 'details'],
     ['y', 'cancelled', 'SUCCESS', SUCCEEDED, 'details'],
+    ['y', 'cancelled', 'late', SUCCEEDED, 'details'],
     ['y', 'cancelled', 'NOTPAY', CANCELLED, 'stays'],
-    ['y', 'cancelled', 'failure', CANCELLED, 'stays'],
+    ['y', 'cancelled', 'failure', null, 'unconfirmed'],
+    ['y', 'left while asking', 'SUCCESS', SUCCEEDED, 'details'],
+    ['y', 'left while asking', 'NOTPAY', FAILED, 'stays'],
+    ['y', 'left while asking', 'failure', null, 'unconfirmed'],
     ['y', 'failed', '-', FAILED, 'stays'],
     ['v', 'paid', '-', SUCCEEDED, 'details'],
     ['v', 'cancelled', 'SUCCESS', SUCCEEDED, 'details'],
     ['v', 'cancelled', 'NOTPAY', CANCELLED, 'stays'],
     ['v', 'failed', '-', FAILED, 'stays'],
     ['o', 'paid', 'SUCCESS', SUCCEEDED, 'details'],
+    ['o', 'paid', 'late', SUCCEEDED, 'details'],
     ['o', 'left unpaid in the app', 'NOTPAY', FAILED, 'stays'],
-    ['o', 'left unpaid in the app', 'failure', FAILED, 'stays'],
+    ['o', 'left unpaid in the app', 'failure', null, 'unconfirmed'],
     ['o', 'not installed', '-', ['BCEL One is not installed', 3000], 'stays'],
     ['o', 'failed', '-', ['error:boom', 3000], 'stays'],
     ['p', 'paid', 'SUCCESS', SUCCEEDED, 'details'],
@@ -357,8 +396,9 @@ describe('a payment route and what the server says', () => {
     paymentOrder()
     serverSays(server)
     await route(channel, result)
-    expect(toasts()).toEqual([told])
-    expect(fakes.payGetOrderInfo).toHaveBeenCalledTimes(server === '-' ? 0 : 1)
+    expect(toasts()).toEqual(told ? [told] : [])
+    const asks = { '-': 0, failure: MINUTE_OF_ASKS }[server as string] ?? 1
+    expect(fakes.payGetOrderInfo).toHaveBeenCalledTimes(asks)
     if (server !== '-')
       expect(fakes.payGetOrderInfo.mock.calls[0][0]).toEqual({
         tradeNo: 'T9',
@@ -366,9 +406,7 @@ describe('a payment route and what the server says', () => {
         payChannel: channel,
       })
     if (next === 'details') {
-      expect(detailsOpened()).toEqual([
-        ['/pages/tab-orderlist/details', { params: { sequenceNo: 'E7', from: 'unpaid' } }],
-      ])
+      expect(detailsOpened()).toEqual([DETAILS])
       expect(events()).toEqual(['updateOrderList:pay'])
       expect(pay().isPaySuccess).toBe(true)
       expect(closePay).toHaveBeenCalledTimes(1)
@@ -378,7 +416,11 @@ describe('a payment route and what the server says', () => {
       expect(pay().isPaySuccess).toBe(false)
       expect(closePay).not.toHaveBeenCalled()
     }
-    // Whatever came of it, Pay works again.
+    // Never "failed" while nothing is known: the payment waits for the next ask, the pop-up's Pay included.
+    expect(pay().payConfirm).toEqual(
+      next === 'unconfirmed' ? { sequenceNo: 'E7', tradeNo: 'T9', phase: 'unconfirmed' } : null,
+    )
+    // Whatever came of it, the page may be left again.
     expect(pay().isClickPay).toBe(false)
   })
 })
@@ -585,6 +627,107 @@ describe('a bank app payment', () => {
     await vi.runAllTimersAsync()
     expect(fakes.payGetOrderInfo).not.toHaveBeenCalled()
     expect(toasts()).toHaveLength(1)
+  })
+})
+
+describe('while the server has no word on a payment', () => {
+  /** The wallet's sheet has paid; the server's answers are the ones the test queues, one per ask. */
+  async function sheetPaidWith(...answers: Array<Server | 'held'>) {
+    payingWith('a')
+    paymentOrder()
+    sheetAnswers({ errMsg: 'requestPayment:ok' })
+    let left = [...answers]
+    fakes.payGetOrderInfo.mockImplementation((_params, success, failure) => {
+      const next = left[0] ?? 'failure'
+      left = left.slice(1)
+      if (next === 'held') return
+      if (next === 'SUCCESS') success({ returnState: 0, data: { tradeState: 'SUCCESS' } })
+      else if (next === 'NOTPAY' || next === 'late')
+        success({ returnState: 0, data: { tradeState: 'NOTPAY' } })
+      else failure({ errorCode: 'E500' })
+    })
+    fakes.queryTempOrder.mockImplementation((_params, success) =>
+      success({ returnState: 0, data: { sequenceNo: 'E7', orderState: '0' } }),
+    )
+    await store.dispatch('payOrderIndex/startPay', 'T9')
+  }
+  const asked = () => fakes.payGetOrderInfo.mock.calls.length
+
+  it('asks again after 1, 2 and 4 s, holding the page, and ends on the details once it says paid', async () => {
+    await sheetPaidWith('failure', 'failure', 'failure', 'SUCCESS')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(asked()).toBe(1)
+    expect(pay().payConfirm).toEqual({ sequenceNo: 'E7', tradeNo: 'T9', phase: 'confirming' })
+    expect(pay().isClickPay).toBe(true)
+    for (const wait of [1000, 2000, 4000]) {
+      await vi.advanceTimersByTimeAsync(wait - 1)
+      const before = asked()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(asked()).toBe(before + 1)
+    }
+    expect(toasts()).toEqual([['Payment Succeeded', 3000]])
+    await vi.advanceTimersByTimeAsync(2200)
+    expect(detailsOpened()).toEqual([DETAILS])
+    expect(pay().payConfirm).toBeNull()
+  })
+
+  it('rests after a minute saying nothing is known, and a show, Pay or the network asks again', async () => {
+    await sheetPaidWith()
+    await vi.advanceTimersByTimeAsync(500 + 60_000)
+    expect(asked()).toBe(MINUTE_OF_ASKS)
+    expect(pay().payConfirm?.phase).toBe('unconfirmed')
+    expect(pay().isClickPay).toBe(false)
+    expect(toasts()).toEqual([])
+    // The page shows again (the pop-up still open).
+    void store.dispatch('payOrderIndex/payReturnCheck', true)
+    expect(asked()).toBe(MINUTE_OF_ASKS + 1)
+    expect(pay().payConfirm?.phase).toBe('confirming')
+    await vi.advanceTimersByTimeAsync(60_000)
+    // Pay of the pop-up.
+    void store.dispatch('payOrderIndex/nudgePayConfirm')
+    expect(asked()).toBe(2 * MINUTE_OF_ASKS + 1)
+    await vi.advanceTimersByTimeAsync(60_000)
+    // The network, lost meanwhile, is back.
+    window.dispatchEvent(new Event('online'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(asked()).toBe(3 * MINUTE_OF_ASKS + 1)
+    expect(toasts()).toEqual([])
+  })
+
+  it('an ask held while offline ends, and the network coming back asks at once', async () => {
+    await sheetPaidWith('held', 'held', 'SUCCESS')
+    await vi.advanceTimersByTimeAsync(500 + 3000)
+    expect(asked()).toBe(1)
+    window.dispatchEvent(new Event('online'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(asked()).toBe(2)
+    // Offline again at once: the second ask is held too, and given up on after 20 s.
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect(pay().payConfirm?.phase).toBe('confirming')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(asked()).toBe(3)
+    expect(toasts()).toEqual([['Payment Succeeded', 3000]])
+  })
+
+  it('says "Payment Failed" only once the server says the trade is not paid', async () => {
+    await sheetPaidWith('failure', 'failure', 'NOTPAY')
+    await vi.advanceTimersByTimeAsync(500 + 1000)
+    expect(toasts()).toEqual([])
+    await vi.advanceTimersByTimeAsync(2000 + 500)
+    expect(toasts()).toEqual([['Payment Failed', 3500]])
+    expect(pay().payConfirm).toBeNull()
+    expect(pay().isClickPay).toBe(false)
+  })
+
+  it('leaving the page ends it: nothing is asked or told after', async () => {
+    await sheetPaidWith()
+    await vi.advanceTimersByTimeAsync(500)
+    await store.dispatch('payOrderIndex/stopPayConfirm')
+    serverSays('SUCCESS')
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect(asked()).toBe(1)
+    expect(toasts()).toEqual([])
+    expect(pay().payConfirm).toBeNull()
   })
 })
 

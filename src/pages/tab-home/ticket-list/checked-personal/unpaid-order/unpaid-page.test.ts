@@ -184,12 +184,52 @@ describe('the unpaid-order page', () => {
     expect(rows[1]).not.toContain('****')
   })
 
-  it('returning with the pay-method pop-up open sends no new query', async () => {
+  it.each([
+    ['nothing waiting for its outcome (a payment that failed): asks the order again', null, 1],
+    [
+      "a bank app's payment waiting for the return check: leaves it to that check",
+      { tradeNo: 'T9', payDepartment: '08560001', payChannel: 'o', isShowPayFail: false },
+      0,
+    ],
+  ])('returning with the pay-method pop-up open and %s', async (_name, waiting, asked) => {
     atOnce()
     const wrapper = await open()
     await testid(wrapper, 'unpaid-pay').trigger('click')
+    store.commit('payOrderIndex/updatePayInfoReVer', waiting)
+    answer(order())
+    await show()
+    expect(fakes.queryOrderDetails).toHaveBeenCalledTimes(asked)
+  })
+})
+
+describe('a payment whose outcome is being asked for', () => {
+  const CONFIRMING = 'Your payment is being confirmed. Please wait…'
+  const UNCONFIRMED =
+    'Your payment could not be confirmed yet. If it went through, the order will show under My Tickets.'
+
+  it.each([
+    ['confirming', CONFIRMING, true],
+    ['unconfirmed', UNCONFIRMED, false],
+  ] as const)('%s: says so, asks no order on a show, and holds Pay: %s', async (phase, text, held) => {
+    atOnce()
+    const wrapper = await open()
+    store.commit('payOrderIndex/setPayConfirm', { sequenceNo: 'E7', tradeNo: 'T9', phase })
+    store.commit('payOrderIndex/updateIsClickPay', held)
+    await flushPromises()
+    expect(testid(wrapper, 'pay-confirm').text()).toBe(text)
+    expect(testid(wrapper, 'pay-confirm').attributes('role')).toBe('status')
     await show()
     expect(fakes.queryOrderDetails).not.toHaveBeenCalled()
+    expect(store.state.payOrderIndex.isClickPay).toBe(held)
+    expect(wrapper.text()).not.toContain('Payment Failed')
+  })
+
+  it("another order's payment says nothing here", async () => {
+    atOnce()
+    const wrapper = await open()
+    store.commit('payOrderIndex/setPayConfirm', { sequenceNo: 'E1', tradeNo: 'T1', phase: 'confirming' })
+    await flushPromises()
+    expect(testid(wrapper, 'pay-confirm').exists()).toBe(false)
   })
 })
 
@@ -311,6 +351,18 @@ describe('leaving the page', () => {
     expect(events()).toEqual(told)
     expect(fakes.switchTab).toHaveBeenCalledWith({ url })
     expect(store.state.payOrderIndex.unPaidOrderInfo).toEqual({ invalidSecond: 100, orderList: [] })
+  })
+
+  it("paid, with the order's details opened over it: shown again and closed, it leads nowhere itself", async () => {
+    atOnce()
+    await open()
+    // The payment step opened the details; their Back shows this page, and their leaving closes it.
+    store.commit('payOrderIndex/updateIsPaySuccess', true)
+    await show()
+    for (const unload of fakes.hooks.unload.splice(0)) unload()
+    expect(events()).toEqual([])
+    expect(fakes.switchTab).not.toHaveBeenCalled()
+    expect(fakes.queryOrderDetails).not.toHaveBeenCalled()
   })
 
   it('a second page closing after the first (a return booking opened another) tells nothing again', async () => {

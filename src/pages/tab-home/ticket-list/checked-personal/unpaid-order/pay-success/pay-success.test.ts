@@ -187,7 +187,9 @@ describe('the payment result page', () => {
     const wrapper = await openPage()
     await testid(wrapper, 'pay-success-detail').trigger('click')
     expect(fakes.open.mock.calls).toEqual(
-      opens ? [['/pages/tab-orderlist/details', { params: { sequenceNo: 'E7', from: 'unpaid' } }]] : [],
+      opens
+        ? [['/pages/tab-orderlist/details', { params: { sequenceNo: 'E7' }, heldParams: { from: 'unpaid' } }]]
+        : [],
     )
   })
 
