@@ -1,6 +1,5 @@
-// The payment steps that talk to the outside: the server's payment order, the wallet's sheet, and for the
-// developer pages a test payment order and the phone's wallet providers.
-import { apiIndex } from '@/api'
+// The payment steps that talk to the wallets: the wallet's sheet, and for the developer pages a test payment
+// order and the phone's wallet providers. The server's payment order is the booking's (checked-personal).
 import {
   getProvider as platformProviders,
   postToPaymentService,
@@ -8,35 +7,6 @@ import {
   type PaymentResult,
 } from '@/platform/payment'
 import { getSystemInfoSync } from '@/platform/system'
-
-/** The body of "pay/payApi/payment". */
-export interface PaymentRequest {
-  sequenceNo: string
-  tradeNo: string
-  batchNo: string
-  paymentCurrency: number
-  orderOriginalAmount: number
-  preferentialAmount: number
-  orderTotalAmount: number
-  payDepartment: string
-  payChannel: string
-  channelService: string
-  transType: '1'
-  serviceType: 'C' | 'S'
-  saleMode: 'G'
-  returnUrl: string
-  changeType?: unknown
-  totalFee?: number
-  refundFee?: number
-  extTicketNo?: string
-  ticketTypeFlag?: 0
-  oldTradeNo?: string
-}
-
-/** The payment order for a request: the answer body, or the failure value; it never rejects. */
-export function getOrderInfoTest(request: PaymentRequest): Promise<unknown> {
-  return new Promise((resolve) => apiIndex.payTypeResult.payment(request, resolve, resolve))
-}
 
 /** The wallet's sheet for an order text; resolves with its result whether it paid or not. */
 export function requestPay(provider: string, orderInfo: string): Promise<PaymentResult> {
