@@ -133,6 +133,25 @@ export default [
     },
   },
   {
+    // Every journey runs on the journeys' own test, which draws the pages without transitions.
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/support/fixtures.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test'],
+              message: 'take test and expect from e2e/support/fixtures',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // A shared component takes its public types from its own folder, not from a page's module.
     files: ['src/cus-components/**/*.ts', 'src/cus-components/**/*.vue'],
     ignores: ['src/**/*.test.ts', 'src/cus-components/selection/**'],

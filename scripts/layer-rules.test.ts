@@ -45,6 +45,11 @@ describe('layer rules', () => {
       "import type { HomeState } from '@/pages/tab-home'\nexport type H = HomeState\n",
       'no-restricted-imports',
     ],
+    [
+      'e2e/x.spec.ts',
+      "import { test } from '@playwright/test'\ntest('x', () => {})\n",
+      'no-restricted-imports',
+    ],
   ])('%s: refuses %j', async (filePath, code, rule) => {
     expect(await rulesBroken(filePath, code)).toContain(rule)
   })
@@ -54,6 +59,7 @@ describe('layer rules', () => {
     ['src/pages/tab-home/x.ts', "import { store } from '@/store'\nexport const s = store\n"],
     ['src/pages/tab-home/x.ts', "import { apiIndex } from '@/api'\nexport const a = apiIndex\n"],
     ['src/store/x.ts', "import { apiIndex } from '@/api'\nexport const a = apiIndex\n"],
+    ['e2e/x.spec.ts', "import type { Page } from '@playwright/test'\nexport type P = Page\n"],
   ])('%s: allows %j', async (filePath, code) => {
     expect(await rulesBroken(filePath, code)).toEqual([])
   })
