@@ -91,8 +91,8 @@ export default [
     },
   },
   {
-    // The lower layers know nothing of the store, the pages or the components built on them.
-    files: ['src/platform/**/*.ts', 'src/platform/**/*.vue', 'src/common/**/*.ts', 'src/api/**/*.ts'],
+    // The server-call wrappers know nothing of the store, the pages or the components built on them.
+    files: ['src/api/**/*.ts'],
     ignores: ['src/**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
@@ -102,6 +102,49 @@ export default [
             {
               group: ['@/store', '@/store/*', '@/pages/*', '@/cus-components/*'],
               message: 'a lower layer is handed what it needs at start, it does not import the layers above',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The request client and the platform know nothing of the layers above them, the server-call wrappers
+    // included: a step that calls the server lives beside the store or page that takes it.
+    files: ['src/platform/**/*.ts', 'src/platform/**/*.vue', 'src/common/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/store', '@/store/*', '@/pages/*', '@/cus-components/*'],
+              message: 'a lower layer is handed what it needs at start, it does not import the layers above',
+            },
+            {
+              group: ['@/api', '@/api/*'],
+              message:
+                'a lower layer does not call the server wrappers; put the step beside its store or page',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Every journey runs on the journeys' own test, which draws the pages without transitions.
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/support/fixtures.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test'],
+              message: 'take test and expect from e2e/support/fixtures',
             },
           ],
         },

@@ -1,7 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
-
-const tabs = (page: Page) => page.locator('.qiv-tabbar__item')
-const shownPage = (page: Page) => page.locator('.qiv-page:not(.qiv-page--hidden)')
+import { expect, shownPage, tabs, test } from './support/fixtures'
 
 test.describe('app shell', () => {
   test('opens on the Home tab with the three tab texts, and each tab shows its page and title', async ({

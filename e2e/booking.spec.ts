@@ -13,6 +13,8 @@ import {
   unpaid,
 } from './support/booking'
 
+const QUEUE = 'trade/ticket/queryOrderList'
+
 // One account books in every journey here: its orders are cleared before each, and they run one by one.
 test.describe.configure({ mode: 'serial' })
 test.beforeEach(async ({ request }) => {
@@ -58,8 +60,10 @@ test.describe('booking', () => {
   })
 
   test('a queued booking waits on the queue page and becomes an unpaid order', async ({ page, device }) => {
+    await page.clock.install()
     await logIn(page)
-    await device.scenario(ADD, { kind: 'queue', seconds: 2 })
+    // A queue that would last an hour, ended by the sandbox at the page's next question.
+    await device.scenario(ADD, { kind: 'queue', seconds: 3600 })
     await bookFirstTrain(page)
     await choose(page, ['Somsak Phommavong'])
     await booking(page).getByTestId('booking-next').click()
@@ -68,7 +72,10 @@ test.describe('booking', () => {
     )
     await expect(queue.getByTestId('queue-state')).toContainText('Orders are in queue')
     await expect(queue.getByTestId('train-card')).toContainText('Vientiane')
-    await expect(shownPage(page)).toHaveAttribute('data-route', UNPAID_ROUTE, { timeout: 15_000 })
+    await device.scenario(QUEUE, { kind: 'queueDone' })
+    // The longest pause between two questions.
+    await page.clock.fastForward(8000)
+    await expect(shownPage(page)).toHaveAttribute('data-route', UNPAID_ROUTE)
     // The order is read from the server once the queue is done.
     await expect(unpaid(page).getByTestId('unpaid-passenger')).toContainText('Somsak Phommavong')
     await expect(unpaid(page).getByTestId('train-card')).toContainText('Vientiane')
@@ -77,15 +84,19 @@ test.describe('booking', () => {
   })
 
   test('a failed queue shows its reason and lets the queue be left', async ({ page, device }) => {
+    await page.clock.install()
     await logIn(page)
-    await device.scenario(ADD, { kind: 'queue', seconds: 1, failCode: 400005 })
+    await device.scenario(ADD, { kind: 'queue', seconds: 3600, failCode: 400005 })
     await bookFirstTrain(page)
     await choose(page, ['Somsak Phommavong'])
     await booking(page).getByTestId('booking-next').click()
     const queue = page.locator(
       '.qiv-page[data-route="pages/tab-home/ticket-list/checked-personal/queue-order/queue-order"]',
     )
-    await expect(queue.getByTestId('queue-failed')).not.toBeEmpty({ timeout: 15_000 })
+    await expect(queue.getByTestId('queue-state')).toContainText('Orders are in queue')
+    await device.scenario(QUEUE, { kind: 'queueDone' })
+    await page.clock.fastForward(8000)
+    await expect(queue.getByTestId('queue-failed')).not.toBeEmpty()
     await expect(queue.getByTestId('cancel-queue')).toBeVisible()
   })
 

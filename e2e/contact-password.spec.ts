@@ -3,7 +3,7 @@
 // of its own, restored before and after, so a later run meets it as seeded.
 import type { Locator, Page, Response } from '@playwright/test'
 import { expect, shownPage, tabs, test } from './support/fixtures'
-import { lastCodeSentTo, loginPage, passwordLogin } from './support/auth'
+import { imageCodeAfter, lastCodeSentTo, loginPage, passwordLogin } from './support/auth'
 import { SANDBOX } from './support/sandbox'
 
 const MOVER = {
@@ -30,16 +30,6 @@ async function restore(page: Page, registerName: string) {
 }
 
 const isImageCode = (response: Response) => response.url().includes('trade/auth/loginImgCode')
-
-/** Taps what fetches a new image code and gives the characters of that very picture, once it shows. */
-async function imageCodeAfter(page: Page, picture: Locator, tap: () => Promise<void>): Promise<string> {
-  const answer = page.waitForResponse(isImageCode)
-  await tap()
-  const { sid, data } = (await (await answer).json()) as { sid: string; data: string }
-  await expect(picture).toHaveAttribute('src', `data:image/jpeg;base64, ${data}`)
-  const shown = await page.request.get(`${SANDBOX}/__sandbox/codes?sid=${encodeURIComponent(sid)}`)
-  return ((await shown.json()) as { code: string }).code
-}
 
 /** Opens the app on the login page and waits for the picture it fetches, so it cannot replace a fresh one. */
 async function openLogin(page: Page) {

@@ -39,8 +39,12 @@ async function bankApp(page: Page, context: BrowserContext): Promise<Page> {
 /** Back from the bank's app: its own button closes its tab, and the app's tab is in front again. */
 async function returnFrom(page: Page, app: Page) {
   const closed = app.waitForEvent('close')
-  await app.getByRole('button', { name: 'Return to Qiv Ticket' }).click()
-  await closed
+  // The tap closes the tab, at times before the click has reported back: the closed tab is what counts.
+  const tapped = app.getByRole('button', { name: 'Return to Qiv Ticket' }).click()
+  await Promise.all([
+    closed,
+    tapped.catch((error: unknown) => (app.isClosed() ? undefined : Promise.reject(error))),
+  ])
   await page.bringToFront()
   await showApp(page, true)
 }

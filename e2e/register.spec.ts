@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test'
 import { randomInt } from 'node:crypto'
 import { burst, expect, shownPage, test } from './support/fixtures'
-import { lastCodeSentTo, loginPage, passwordLogin } from './support/auth'
-import { SANDBOX } from './support/sandbox'
+import { imageCodeAfter, lastCodeSentTo, loginPage, passwordLogin } from './support/auth'
 
 const CHECK = 'trade/auth/checkRegisterInfo'
 const ADD = 'trade/auth/addUser'
@@ -78,8 +77,10 @@ async function completeRegistration(page: Page, user: NewUser) {
   const step = provingPage(page)
   await expect(step).toBeVisible()
   await expect(step).toContainText(`+856 ${user.phone}`)
-  const imageCode = await imageCodeAfter(page, () => step.getByTestId('send-sms').click())
   const dialog = step.locator('.img-code')
+  const imageCode = await imageCodeAfter(page, dialog.getByTestId('image-code-picture'), () =>
+    step.getByTestId('send-sms').click(),
+  )
   await expect(dialog).toBeVisible()
   await dialog.getByTestId('image-code-input').fill(imageCode)
   await dialog.getByRole('button', { name: 'Confirm' }).click()
@@ -96,21 +97,13 @@ async function completeRegistration(page: Page, user: NewUser) {
   await expect(page.locator('.qiv-page[data-route^="pages/login/register"]')).toHaveCount(0)
 }
 
-/** Taps what fetches a new image code and gives the characters of that very picture. */
-async function imageCodeAfter(page: Page, tap: () => Promise<void>): Promise<string> {
-  const answer = page.waitForResponse((response) => response.url().includes('trade/auth/loginImgCode'))
-  await tap()
-  const { sid } = (await (await answer).json()) as { sid: string }
-  const shown = await page.request.get(`${SANDBOX}/__sandbox/codes?sid=${encodeURIComponent(sid)}`)
-  return ((await shown.json()) as { code: string }).code
-}
-
 /**
  * Logs in by password with a picture fetched for this login: the code step used the app's one image code, and
  * a picture serves one attempt only.
  */
 async function logIn(page: Page, account: string, password: string) {
-  const code = await imageCodeAfter(page, () => loginPage(page).getByTestId('login-image-code').click())
+  const picture = loginPage(page).getByTestId('login-image-code')
+  const code = await imageCodeAfter(page, picture, () => picture.click())
   await passwordLogin(page, async () => code, account, password)
 }
 
@@ -203,8 +196,10 @@ test.describe('registration', () => {
     await reset.getByTestId('forgot-account').fill(user.phone)
     // A phone number of six digits or more brings the calling code picker.
     await expect(reset.locator('.my-picker')).toHaveText('856')
-    const imageCode = await imageCodeAfter(page, () => reset.getByTestId('forgot-send').click())
     const dialog = reset.locator('.img-code')
+    const imageCode = await imageCodeAfter(page, dialog.getByTestId('image-code-picture'), () =>
+      reset.getByTestId('forgot-send').click(),
+    )
     await expect(dialog).toBeVisible()
     await dialog.getByTestId('image-code-input').fill(imageCode)
     await dialog.getByRole('button', { name: 'Confirm' }).click()

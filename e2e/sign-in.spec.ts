@@ -37,7 +37,9 @@ test.describe('sign-in', () => {
     await form.getByTestId('send-code').click()
     const dialog = page.locator('.img-code')
     await expect(dialog).toBeVisible()
-    await dialog.getByTestId('image-code-input').fill(await imageCode())
+    await dialog
+      .getByTestId('image-code-input')
+      .fill(await imageCode(dialog.getByTestId('image-code-picture')))
     await dialog.getByRole('button', { name: 'Confirm' }).click()
     await expect(dialog).toBeHidden()
     await expect(form.getByTestId('send-code')).toHaveText(/Wait \d+s/)

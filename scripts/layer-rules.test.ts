@@ -16,6 +16,21 @@ describe('layer rules', () => {
     ['src/common/x.ts', 'export const d = document.title\n', 'no-restricted-globals'],
     ['src/common/x.ts', "import { store } from '@/store'\nexport const s = store\n", 'no-restricted-imports'],
     [
+      'src/common/utils/x.ts',
+      "import { apiIndex } from '@/api'\nexport const a = apiIndex\n",
+      'no-restricted-imports',
+    ],
+    [
+      'src/platform/x.ts',
+      "import { twoCallbacks } from '@/api/wrap'\nexport const t = twoCallbacks\n",
+      'no-restricted-imports',
+    ],
+    [
+      'src/common/x.ts',
+      "import { homeIndex } from '@/pages/tab-home'\nexport const h = homeIndex\n",
+      'no-restricted-imports',
+    ],
+    [
       'src/api/x.ts',
       "import { homeIndex } from '@/pages/tab-home'\nexport const h = homeIndex\n",
       'no-restricted-imports',
@@ -30,6 +45,11 @@ describe('layer rules', () => {
       "import type { HomeState } from '@/pages/tab-home'\nexport type H = HomeState\n",
       'no-restricted-imports',
     ],
+    [
+      'e2e/x.spec.ts',
+      "import { test } from '@playwright/test'\ntest('x', () => {})\n",
+      'no-restricted-imports',
+    ],
   ])('%s: refuses %j', async (filePath, code, rule) => {
     expect(await rulesBroken(filePath, code)).toContain(rule)
   })
@@ -37,6 +57,9 @@ describe('layer rules', () => {
   it.each([
     ['src/platform/x.ts', 'export const w = window.innerWidth\n'],
     ['src/pages/tab-home/x.ts', "import { store } from '@/store'\nexport const s = store\n"],
+    ['src/pages/tab-home/x.ts', "import { apiIndex } from '@/api'\nexport const a = apiIndex\n"],
+    ['src/store/x.ts', "import { apiIndex } from '@/api'\nexport const a = apiIndex\n"],
+    ['e2e/x.spec.ts', "import type { Page } from '@playwright/test'\nexport type P = Page\n"],
   ])('%s: allows %j', async (filePath, code) => {
     expect(await rulesBroken(filePath, code)).toEqual([])
   })

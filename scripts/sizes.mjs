@@ -4,7 +4,8 @@ import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 
 const dir = process.argv[2] || 'dist'
-const BUDGET_KB = 150
+// What the Home tab's first load may hold (gzip); growth past it fails the build.
+const BUDGET = { js: 80, css: 12 }
 
 const kb = (bytes) => (bytes / 1024).toFixed(1) + ' KB'
 const gz = (file) => gzipSync(readFileSync(join(dir, file)), { level: 9 }).length
@@ -39,9 +40,13 @@ for (const [file, raw, zipped] of rows.slice(0, 12))
 const js = [...files].filter((f) => f.endsWith('.js')).reduce((sum, f) => sum + gz(f), 0)
 const css = [...files].filter((f) => f.endsWith('.css')).reduce((sum, f) => sum + gz(f), 0)
 console.log(
-  `\nHome tab first load: ${kb(js)} JavaScript + ${kb(css)} CSS (gzip); budget ${BUDGET_KB} KB of JavaScript`,
+  `\nHome tab first load: ${kb(js)} JavaScript + ${kb(css)} CSS (gzip); budget ${BUDGET.js} KB of JavaScript and ${BUDGET.css} KB of CSS`,
 )
-if (js > BUDGET_KB * 1024) {
-  console.error('over budget')
+const over = [
+  js > BUDGET.js * 1024 && `JavaScript ${kb(js)} over ${BUDGET.js} KB`,
+  css > BUDGET.css * 1024 && `CSS ${kb(css)} over ${BUDGET.css} KB`,
+].filter(Boolean)
+if (over.length > 0) {
+  console.error(`over budget: ${over.join(', ')}`)
   process.exit(1)
 }

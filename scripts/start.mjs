@@ -1,10 +1,11 @@
 // Starts the sandbox API server and the app's development server together, and says where to open the app
-// once both answer. PORT chooses the app's port (5173) and SANDBOX_PORT the sandbox's (8787); the app then
-// calls the sandbox on that port.
+// once both answer. PORT chooses the app's port (5173) and SANDBOX_PORT the sandbox's (8787); every address
+// of the sandbox that the app uses (API, pictures, wallet and bank-app stand-ins, developer pages) then
+// follows that port.
 import { spawn } from 'node:child_process'
 import { createServer } from 'node:net'
+import { SANDBOX_HOST as HOST, sandboxAddresses } from './sandbox-addresses.mjs'
 
-const HOST = '127.0.0.1'
 const READY_WITHIN_MS = 60_000
 
 function portOf(name, fallback) {
@@ -82,11 +83,11 @@ function run(name, command, args, env = {}) {
 }
 
 run('sandbox', 'npx', ['tsx', 'sandbox/main.ts'], { SANDBOX_PORT: String(sandboxPort) })
-run('app', 'npx', ['vite', '--host', HOST, '--port', String(appPort), '--strictPort'], {
-  // Settings given by the caller win; otherwise the app talks to the sandbox started here.
-  VITE_API_BASE_URL: process.env.VITE_API_BASE_URL ?? sandboxUrl,
-  VITE_PICTURE_BASE_URL: process.env.VITE_PICTURE_BASE_URL ?? `${sandboxUrl}pictures/`,
-})
+// Settings given by the caller win; otherwise the app talks to the sandbox started here.
+const addresses = Object.fromEntries(
+  Object.entries(sandboxAddresses(sandboxPort)).map(([name, value]) => [name, process.env[name] ?? value]),
+)
+run('app', 'npx', ['vite', '--host', HOST, '--port', String(appPort), '--strictPort'], addresses)
 
 /** True once the address answers at all, whatever its status. */
 async function answers(url) {

@@ -2,6 +2,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createServer, type Server } from 'node:net'
+import { readFileSync } from 'node:fs'
+import { sandboxAddresses } from './sandbox-addresses.mjs'
 
 const running: ChildProcess[] = []
 const servers: Server[] = []
@@ -39,8 +41,45 @@ function start(env: Record<string, string>) {
   child.stdout.on('data', (chunk) => (out += chunk))
   child.stderr.on('data', (chunk) => (err += chunk))
   const exited = new Promise<number | null>((resolve) => child.on('exit', resolve))
-  return { child, exited, out: () => out, err: () => err }
+  /** Resolves once the output holds the text, or with what it holds when the process ends first. */
+  const printed = (text: string) =>
+    new Promise<string>((resolve) => {
+      const check = () => {
+        if (!out.includes(text)) return
+        child.stdout.off('data', check)
+        resolve(out)
+      }
+      child.stdout.on('data', check)
+      void exited.then(() => resolve(out))
+      check()
+    })
+  return { child, exited, printed, out: () => out, err: () => err }
 }
+
+/** The settings of an env file that name the sandbox on the given port. */
+function sandboxSettingsOf(file: string, port: number): Record<string, string> {
+  const entries = readFileSync(file, 'utf8')
+    .split('\n')
+    .map((line) => /^(VITE_\w+)=(.*)$/.exec(line.trim()))
+    .filter((match) => match !== null)
+    .map((match) => [match[1], match[2]] as const)
+  return Object.fromEntries(entries.filter(([, value]) => value.includes(`127.0.0.1:${port}`)))
+}
+
+describe('the sandbox addresses', () => {
+  it.each([
+    ['.env', 8787, false],
+    ['.env.e2e', 8797, true],
+  ])('are every setting of %s that names the sandbox, derived from its port alone', (file, port, stores) => {
+    expect(sandboxAddresses(port, { stores })).toEqual(sandboxSettingsOf(file, port))
+  })
+
+  it('all move to another port together', () => {
+    const moved = Object.values(sandboxAddresses(9061, { stores: true }))
+    expect(moved.length).toBeGreaterThan(0)
+    for (const address of moved) expect(new URL(address).host).toBe('127.0.0.1:9061')
+  })
+})
 
 describe('npm start', () => {
   it.each(['SANDBOX_PORT', 'PORT'])('says in one line which port is taken when %s is', async (variable) => {
@@ -59,18 +98,23 @@ describe('npm start', () => {
     expect(run.out()).not.toContain('open http')
   })
 
-  it('prints the address once both servers answer, and the app calls the sandbox on its port', async () => {
+  it('prints the address once both servers answer, and every sandbox address of the app follows SANDBOX_PORT', async () => {
     const [app, sandbox] = [await freePort(), await freePort()]
     const run = start({ PORT: String(app), SANDBOX_PORT: String(sandbox) })
-    const deadline = Date.now() + 45_000
-    while (!run.out().includes(`open http://127.0.0.1:${app}/`) && Date.now() < deadline)
-      await new Promise((resolve) => setTimeout(resolve, 100))
-    expect(run.out()).toContain(`open http://127.0.0.1:${app}/`)
+    expect(await run.printed(`open http://127.0.0.1:${app}/`)).toContain(`open http://127.0.0.1:${app}/`)
     // Both answer at the moment the address is printed.
     expect((await fetch(`http://127.0.0.1:${app}/`)).status).toBe(200)
     expect((await fetch(`http://127.0.0.1:${sandbox}/__sandbox/requests`)).status).toBeLessThan(500)
+    // The development server hands each module the settings it was started with.
     const config = await (await fetch(`http://127.0.0.1:${app}/src/common/config.ts`)).text()
-    expect(config).toContain(`http://127.0.0.1:${sandbox}/`)
+    const served = JSON.parse(/^import\.meta\.env = (\{.*?\});/m.exec(config)?.[1] ?? '{}') as Record<
+      string,
+      string
+    >
+    const defaults = sandboxSettingsOf('.env', 8787)
+    expect(Object.keys(defaults).length).toBeGreaterThan(0)
+    for (const [name, value] of Object.entries(defaults))
+      expect(served[name], name).toBe(value.replace('127.0.0.1:8787', `127.0.0.1:${sandbox}`))
     run.child.kill('SIGTERM')
     expect(await run.exited).toBe(0)
   }, 60_000)

@@ -1,5 +1,5 @@
 // Signing in as a passenger does, with the image code and SMS codes read from the sandbox's control endpoints.
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { expect } from '@playwright/test'
 import { SANDBOX } from './sandbox'
 
@@ -10,22 +10,68 @@ export const DEMO = {
   name: 'Somsak Phommavong',
 }
 
-/** Follows the image-code answers of a page, so a journey can read the characters the picture shows. */
-export function watchImageCodes(page: Page): () => Promise<string> {
-  let sid = ''
+/** Reads the characters of an image-code picture on screen; `tap` first, when it asks for a new picture. */
+export type ImageCodeReader = (picture?: Locator, tap?: () => Promise<void>) => Promise<string>
+
+const readers = new WeakMap<Page, ImageCodeReader>()
+const isImageCode = (url: string) => url.includes('trade/auth/loginImgCode')
+
+/**
+ * Follows the image-code answers of a page (one follower a page), so a journey can read the characters of the
+ * picture on screen. A page may ask for a new picture while an earlier one is on its way, and the picture
+ * changes with each answer: the reader waits until every picture asked for has come, and reads the one shown
+ * (the login form's unless it is given another).
+ */
+export function watchImageCodes(page: Page, sandbox = SANDBOX): ImageCodeReader {
+  const known = readers.get(page)
+  if (known) return known
+  // The picture's base64 text, to the sid the sandbox keeps its characters under.
+  const sids = new Map<string, string>()
+  let asked = 0
+  let answered = 0
+  page.on('request', (request) => {
+    if (isImageCode(request.url())) asked++
+  })
+  page.on('requestfailed', (request) => {
+    if (isImageCode(request.url())) answered++
+  })
   page.on('response', async (response) => {
-    if (!response.url().includes('trade/auth/loginImgCode')) return
+    if (!isImageCode(response.url())) return
     try {
-      sid = String(((await response.json()) as { sid?: string }).sid ?? '')
+      const body = (await response.json()) as { sid?: unknown; data?: unknown }
+      if (body.sid && typeof body.data === 'string') sids.set(body.data.trim(), String(body.sid))
     } catch {
       // A failed picture request leaves the last picture in place.
+    } finally {
+      answered++
     }
   })
-  return async () => {
-    await expect.poll(() => sid).not.toBe('')
-    const answer = await page.request.get(`${SANDBOX}/__sandbox/codes?sid=${encodeURIComponent(sid)}`)
+  const reader: ImageCodeReader = async (
+    picture = page.getByTestId('login-image-code').filter({ visible: true }),
+    tap,
+  ) => {
+    const before = answered
+    if (tap) await tap()
+    let sid = ''
+    await expect
+      .poll(async () => {
+        sid = ''
+        if (asked > answered || (tap && answered === before)) return sid
+        const src = (await picture.getAttribute('src', { timeout: 1000 }).catch(() => null)) ?? ''
+        sid = sids.get(src.slice(src.indexOf(',') + 1).trim()) ?? ''
+        return sid
+      })
+      .not.toBe('')
+    const answer = await page.request.get(`${sandbox}/__sandbox/codes?sid=${encodeURIComponent(sid)}`)
     return String(((await answer.json()) as { code?: string }).code ?? '')
   }
+  readers.set(page, reader)
+  return reader
+}
+
+/** Taps what fetches a new image code, and gives the characters of the picture then shown. */
+export function imageCodeAfter(page: Page, picture: Locator, tap: () => Promise<void>): Promise<string> {
+  return watchImageCodes(page)(picture, tap)
 }
 
 export async function lastCodeSentTo(page: Page, to: string): Promise<string> {
@@ -45,14 +91,16 @@ export const loginPage = (page: Page) => page.locator('.qiv-page[data-route="pag
 /** Fills the password tab and logs in; the login page must be open. */
 export async function passwordLogin(
   page: Page,
-  imageCode: () => Promise<string>,
+  imageCode: (picture?: Locator) => Promise<string>,
   account = DEMO.account,
   password = DEMO.password,
 ) {
   const form = loginPage(page)
   await form.getByLabel('Registration username, email or phone number').fill(account)
   await form.getByLabel('Enter the password').fill(password)
-  await form.getByLabel('Enter the verification code').fill(await imageCode())
+  await form
+    .getByLabel('Enter the verification code')
+    .fill(await imageCode(form.getByTestId('login-image-code')))
   await form.getByRole('checkbox').check()
   await form.getByRole('button', { name: 'Login', exact: true }).click()
 }

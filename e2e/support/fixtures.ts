@@ -1,4 +1,5 @@
-// Each journey gets its own device id, so that the sandbox's scenarios and records are its own.
+// The journeys' test: pages drawn without transitions or animations, and a device id of each journey's own,
+// so that the sandbox's scenarios and records are its own.
 import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { randomUUID } from 'node:crypto'
 import { requestsTo, scenario, type RecordedRequest } from './sandbox'
@@ -10,7 +11,23 @@ export interface Device {
   requests(path: string): Promise<RecordedRequest[]>
 }
 
+// A busy machine draws transitions and animations late: a journey would read a colour halfway through its
+// change, or tap a control still sliding in. The journeys' pages draw every state at once; the notice's
+// marquee alone moves on, as it never settles.
+const STILL_CSS = `*:not([role='marquee'] > *), *::before, *::after {
+  transition: none !important;
+  animation: none !important;
+}`
+
 export const test = base.extend<{ device: Device }>({
+  context: async ({ context }, use) => {
+    await context.addInitScript((css) => {
+      const sheet = new CSSStyleSheet()
+      sheet.replaceSync(css)
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet]
+    }, STILL_CSS)
+    await use(context)
+  },
   device: async ({ page, request }, use) => {
     const id = randomUUID().replace(/-/g, '')
     await page.addInitScript((deviceId) => {

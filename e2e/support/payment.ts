@@ -39,9 +39,9 @@ export async function payByAlipay(page: Page) {
 }
 
 /** The order's own state code on the server: "0" unpaid, "1" paid, "2" cancelled. */
-export async function orderState(page: Page, sequenceNo: string): Promise<string> {
+export async function orderState(page: Page, sequenceNo: string, sandbox = SANDBOX): Promise<string> {
   const token = await page.evaluate(() => JSON.parse(window.localStorage.getItem('qiv.app.token') ?? '""'))
-  const answer = await page.request.post(`${SANDBOX}/trade/order/queryTempOrder`, {
+  const answer = await page.request.post(`${sandbox}/trade/order/queryTempOrder`, {
     headers: { authorization: String(token), languagecode: 'en_US' },
     data: { sequenceNo },
   })

@@ -177,7 +177,7 @@ describe('complaints', () => {
     ['an empty opinion', { opinion: '' }, 104001],
     ['an opinion of blanks only', { opinion: ' \n\t ' }, 104001],
     ['an opinion one character too long', { opinion: 'a'.repeat(MAX_OPINION + 1) }, 104002],
-    ['a local file path', { picturePath: '_doc/uniapp_temp/compressed/IMG_0001.jpg' }, 104003],
+    ['a local file path', { picturePath: 'photos/IMG_0001.jpg' }, 104003],
     ['a file URL', { picturePath: 'file:///storage/emulated/0/DCIM/IMG_0001.jpg' }, 104003],
     ['a data URL of text', { picturePath: 'data:text/plain;base64,aGVsbG8gd29ybGQ=' }, 104003],
     ['a data URL of a GIF', { picturePath: 'data:image/gif;base64,R0lGODlhAQABAAAAACw=' }, 104003],

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url'
 import { dirname, join, resolve } from 'node:path'
 import { chromium, devices } from '@playwright/test'
 import { ANDROID_UA, QUIET_FLAGS, chromiumPath } from '../chromium.mjs'
+import { sandboxAddresses } from '../sandbox-addresses.mjs'
 
 export { QUIET_FLAGS, chromiumPath }
 
@@ -60,14 +61,7 @@ export function viteBuild(outDir, args = [], env = {}) {
 
 /** A production build of the app whose API, pictures and store links are the sandbox's. */
 export function buildApp(outDir, sandbox) {
-  viteBuild(outDir, [], {
-    VITE_API_BASE_URL: `${sandbox}/`,
-    VITE_PICTURE_BASE_URL: `${sandbox}/pictures/`,
-    VITE_ANDROID_STORE_URL: `${sandbox}/store/android`,
-    VITE_IOS_STORE_URL: `${sandbox}/store/ios`,
-    VITE_WALLET_PROVIDER_URL: `${sandbox}/__standin/wallet/pay`,
-    VITE_BANK_APP_URL: `${sandbox}/__standin/bank-app`,
-  })
+  viteBuild(outDir, [], sandboxAddresses(new URL(sandbox).port, { stores: true }))
 }
 
 const stops = []

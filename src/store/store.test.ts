@@ -34,13 +34,16 @@ const period = (extra: Partial<SalePeriod>): SalePeriod => ({
 })
 
 beforeEach(async () => {
-  // Let the asynchronous storage writes of the case before land before clearing.
-  await new Promise((resolve) => setTimeout(resolve, 5))
   window.localStorage.clear()
   vi.clearAllMocks()
   await loadLocale('en')
+  vi.useFakeTimers()
 })
-afterEach(() => vi.useRealTimers())
+afterEach(async () => {
+  // The asynchronous storage writes of a case land before the next case clears the storage.
+  await vi.runAllTimersAsync()
+  vi.useRealTimers()
+})
 
 function storeWith(inner: BasicData['basicData'], extra: Partial<BasicData> = {}) {
   const store = createAppStore()
@@ -270,7 +273,7 @@ describe('initBasicData', () => {
     store.dispatch('initBasicData', that)
     fakes.queryBaseData.mock.calls[0][1]({ returnState: 0 })
     expect(store.state).toMatchObject({ isBasicDataLoad: true, newVersionName: 'v1.0.0', newVersonCode: '1' })
-    await new Promise((resolve) => setTimeout(resolve, 5))
+    await vi.runAllTimersAsync()
     expect(JSON.parse(getStorageSync<string>('basicData') as string).versionNo).toBe('v7')
   })
 

@@ -101,7 +101,8 @@ describe('open', () => {
     try {
       router.navigateTo.mockRejectedValue(new Error('page "x" is not found'))
       open('/x')
-      await new Promise((resolve) => setTimeout(resolve, 10))
+      // Node reports a rejection nobody handled at the end of the task it happened in.
+      await new Promise((resolve) => setImmediate(resolve))
       expect(router.navigateTo).toHaveBeenCalled()
       expect(unhandled).not.toHaveBeenCalled()
     } finally {

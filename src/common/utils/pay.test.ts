@@ -3,15 +3,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 const fakes = vi.hoisted(() => {
   vi.stubEnv('VITE_DEV_PAY_ORDER_URL', 'http://127.0.0.1:8797/__dev/payOrder')
   return {
-    payment: vi.fn(),
     requestPayment: vi.fn(),
     post: vi.fn(),
     providers: vi.fn(),
   }
 })
-vi.mock('@/api', async () =>
-  (await import('@/api/fake')).fakeApi({ payTypeResult: { payment: fakes.payment } }),
-)
 vi.mock('@/platform/payment', () => ({
   requestPayment: fakes.requestPayment,
   postToPaymentService: fakes.post,
@@ -19,27 +15,10 @@ vi.mock('@/platform/payment', () => ({
 }))
 vi.mock('@/platform/system', () => ({ getSystemInfoSync: () => ({ platform: 'android' }) }))
 
-import { getOrderInfo, getOrderInfoTest, getProvider, requestPay, type PaymentRequest } from './pay'
-
-const REQUEST = { sequenceNo: 'E7', tradeNo: 'T9' } as PaymentRequest
+import { getOrderInfo, getProvider, requestPay } from './pay'
 
 beforeEach(() => {
-  for (const fake of [fakes.payment, fakes.requestPayment, fakes.post, fakes.providers]) fake.mockReset()
-})
-
-describe('the payment order', () => {
-  it.each([
-    ['the answer body', 0, { returnState: 0, data: { payInfo: 'X' } }],
-    ['a refusal', 0, { returnState: 1, errorCode: 'P7' }],
-    ['the failure value', 1, { errorCode: -1 }],
-    ['an empty failure', 1, undefined],
-  ])('resolves with %s and never rejects', async (_name, callback, value) => {
-    fakes.payment.mockImplementation((...args: unknown[]) =>
-      (args[1 + callback] as (v: unknown) => void)(value),
-    )
-    await expect(getOrderInfoTest(REQUEST)).resolves.toBe(value)
-    expect(fakes.payment.mock.calls[0][0]).toBe(REQUEST)
-  })
+  for (const fake of [fakes.requestPayment, fakes.post, fakes.providers]) fake.mockReset()
 })
 
 describe("the wallet's sheet", () => {

@@ -1,6 +1,5 @@
-// The payment steps that talk to the outside: the server's payment order, the wallet's sheet, and for the
-// developer pages a test payment order and the phone's wallet providers.
-import { apiIndex } from '@/api'
+// The payment steps that talk to the wallets: the wallet's sheet, and for the developer pages a test payment
+// order and the phone's wallet providers. The server's payment order is the booking's (checked-personal).
 import {
   getProvider as platformProviders,
   postToPaymentService,
@@ -8,39 +7,8 @@ import {
   type PaymentResult,
 } from '@/platform/payment'
 import { getSystemInfoSync } from '@/platform/system'
-import { onNetworkStatusChange } from '@/platform/network'
-import { hideLoading } from '@/platform/ui'
 import { isObject } from './types'
-import { confirmTrade, type Confirmation, type TradeStatus } from './trade-confirmation'
-
-/** The body of "pay/payApi/payment". */
-export interface PaymentRequest {
-  sequenceNo: string
-  tradeNo: string
-  batchNo: string
-  paymentCurrency: number
-  orderOriginalAmount: number
-  preferentialAmount: number
-  orderTotalAmount: number
-  payDepartment: string
-  payChannel: string
-  channelService: string
-  transType: '1'
-  serviceType: 'C' | 'S'
-  saleMode: 'G'
-  returnUrl: string
-  changeType?: unknown
-  totalFee?: number
-  refundFee?: number
-  extTicketNo?: string
-  ticketTypeFlag?: 0
-  oldTradeNo?: string
-}
-
-/** The payment order for a request: the answer body, or the failure value; it never rejects. */
-export function getOrderInfoTest(request: PaymentRequest): Promise<unknown> {
-  return new Promise((resolve) => apiIndex.payTypeResult.payment(request, resolve, resolve))
-}
+import type { TradeStatus } from './trade-confirmation'
 
 /** The wallet's sheet for an order text; resolves with its result whether it paid or not. */
 export function requestPay(provider: string, orderInfo: string): Promise<PaymentResult> {
@@ -74,117 +42,6 @@ export function orderPaidOf(order: unknown): boolean | undefined {
   if (state === '1' || state === '4') return true
   if (state === '0' || state === '2') return false
   return undefined
-}
-
-export interface TradeAnswer {
-  status: TradeStatus
-  /** The amount paid, with a paid trade's answer. */
-  localTotalFee?: string
-}
-
-function tradeQuery(trade: TradeRef): Promise<{ status: TradeStatus; body?: unknown }> {
-  const { tradeNo, payDepartment, payChannel } = trade
-  return new Promise((resolve) =>
-    apiIndex.payTypeResult.payGetOrderInfo(
-      { tradeNo, payDepartment, payChannel },
-      (body) => {
-        hideLoading()
-        resolve({ status: tradeStatusOf(body), body })
-      },
-      () => {
-        hideLoading()
-        resolve({ status: 'unknown' })
-      },
-    ),
-  )
-}
-
-function orderQuery(sequenceNo: string): Promise<boolean | undefined> {
-  return new Promise((resolve) =>
-    apiIndex.orderDetails.queryTempOrder(
-      { queryType: '1', queryKind: '9', sequenceNo },
-      (body) => {
-        hideLoading()
-        resolve(orderPaidOf(isObject(body) ? body.data : undefined))
-      },
-      () => {
-        hideLoading()
-        resolve(undefined)
-      },
-    ),
-  )
-}
-
-/**
- * Whether the trade is paid, as the server says. A trade the trade query calls not paid is checked against its
- * order: the bank's word may not have reached the trade query yet while the order is paid already, and only
- * an order the server holds unpaid makes the payment one that did not go through.
- */
-export async function askTradeStatus(trade: TradeRef, sequenceNo: string): Promise<TradeAnswer> {
-  const { status, body } = await tradeQuery(trade)
-  if (status === 'paid') {
-    const data = isObject(body) && isObject(body.data) ? body.data : {}
-    return { status, localTotalFee: String(data.localTotalFee ?? '') }
-  }
-  if (status === 'unknown' || !sequenceNo) return { status }
-  const paid = await orderQuery(sequenceNo)
-  return { status: paid === undefined ? 'unknown' : paid ? 'paid' : 'unpaid' }
-}
-
-export interface PaymentConfirmationHandlers {
-  /** The server's word on the trade, told once; with the amount paid when it is paid. */
-  onAnswer: (status: 'paid' | 'unpaid', localTotalFee: string) => void
-  /** A minute went by without a word: it rests until nudged. */
-  onRest?: () => void
-  /** Asking again after a rest. */
-  onWake?: () => void
-  /** An ask went by without a word. */
-  onUnsure?: () => void
-  /** Starts resting: the first ask waits for a nudge. */
-  resting?: boolean
-}
-
-/**
- * Asks the server whether a payment went through until it says so, with the back-off of `confirmTrade`, and at
- * once whenever the network comes back.
- */
-export function confirmPayment(
-  trade: TradeRef,
-  sequenceNo: string,
-  handlers: PaymentConfirmationHandlers,
-): Confirmation {
-  let fee = ''
-  let stopNetwork: (() => void) | undefined
-  const confirmation = confirmTrade({
-    ask: () =>
-      askTradeStatus(trade, sequenceNo).then((answer) => {
-        if (answer.status === 'paid') fee = answer.localTotalFee ?? ''
-        return answer.status
-      }),
-    onAnswer: (status) => {
-      stopNetwork?.()
-      handlers.onAnswer(status, fee)
-    },
-    onRest: handlers.onRest,
-    onWake: handlers.onWake,
-    onUnsure: handlers.onUnsure,
-    resting: handlers.resting,
-  })
-  if (confirmation.phase !== 'done')
-    stopNetwork = onNetworkStatusChange(({ isConnected }) => {
-      // After the app's own handler has marked the network as back, or the ask would be held again.
-      if (isConnected) setTimeout(() => confirmation.nudge(true), 0)
-    })
-  return {
-    nudge: (afresh) => confirmation.nudge(afresh),
-    stop: () => {
-      stopNetwork?.()
-      confirmation.stop()
-    },
-    get phase() {
-      return confirmation.phase
-    },
-  }
 }
 
 const DEV_PAY_ORDER_URL = import.meta.env.VITE_DEV_PAY_ORDER_URL ?? ''

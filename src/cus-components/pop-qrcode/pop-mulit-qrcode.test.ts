@@ -146,10 +146,11 @@ describe('opening on a ticket', () => {
   it.each([
     ['its ticket number', 'E3', '', 'E3', ['E2', 'E3', 'E4']],
     ['its QR text', '', 'QR-E4', 'E4', ['E2', 'E3', 'E4']],
-    ['a ticket number sent as a number', 300 as unknown as string, '', '300', ['300']],
+    ['a ticket number the order holds as a number', '300', '', '300', ['300']],
     ['a QR text of a later train than the ticket number', 'E1', 'QR-E2', 'E2', ['E2', 'E3', 'E4']],
   ])('finds the ticket by %s and shows only the tickets of its train', async (_how, no, qr, shown, train) => {
-    const order = [...ORDER(), trip('33', '20261230', [ticket('300')])]
+    // The server's JSON may carry a ticket number as a number.
+    const order = [...ORDER(), trip('33', '20261230', [ticket(300 as unknown as string)])]
     const wrapper = await openOn(no, qr, { ticketOrderProps: order })
     expect(pages(wrapper).map((page) => page.find('[data-testid="qr-ticket-no"]').text())).toEqual(train)
     expect(shownTicket(wrapper)).toBe(shown)

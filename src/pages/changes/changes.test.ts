@@ -60,8 +60,8 @@ const storedCode = (key: string) => {
   const text = getStorageSync<string>(key)
   return text ? (JSON.parse(text) as { stationTelecode: string }).stationTelecode : ''
 }
-// Storage writes that are not synchronous land on a later turn of the event loop.
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5))
+// Storage writes that are not synchronous land on a later turn of the event loop, on the fake clock here.
+const settle = () => vi.advanceTimersByTimeAsync(0)
 
 const named = (en: string) => ({ en, 'zh-Hans': en, 'lo-LA': en })
 // The home pair A to B in Laos; the changed ticket went from Vientiane to Kunming, across the border.
@@ -85,8 +85,9 @@ async function openPage(query: Record<string, string>, given?: Record<string, un
 }
 
 beforeEach(async () => {
-  // The last test's storage writes land before this one starts.
-  await settle()
+  // The dates stay the real day's; the timers are the fake clock's, and a case's writes still on it when
+  // the case ends never land in the next one.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
   for (const list of Object.values(fakes.hooks)) list.length = 0
   fakes.navigateTo.mockResolvedValue({ eventChannel: { emit: () => undefined } })
   fakes.given = undefined
@@ -124,7 +125,10 @@ beforeEach(async () => {
   store.commit('homeIndex/setToStation', b)
   store.commit('updateCrossBorderFlag', '1')
 })
-afterEach(() => wrapper?.unmount())
+afterEach(() => {
+  wrapper?.unmount()
+  vi.useRealTimers()
+})
 
 describe('the change search', () => {
   it('searches between the ticket’s stations, named, with the cross-border sale window', async () => {

@@ -1,17 +1,24 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorageSync, setStorageSync } from '@/common/utils/storage'
 import { decryptData_ECB, encryptData_ECB } from '@/common/utils/sm4base/sm4'
 import type { UserInfo } from './index'
 import { storedUserRecord } from './stored-record'
 
-afterEach(() => window.localStorage.clear())
+// The storage writes that are not synchronous land on the fake clock's next turn.
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+  window.localStorage.clear()
+})
 
 describe('the stored user record', () => {
   it('never puts the copy it read back over a record stored after the read', async () => {
     setStorageSync('info', { registerName: 'demo', userName: 'Before', isDecryption: 'true' })
     storedUserRecord()
     setStorageSync('info', { registerName: 'demo', userName: 'Fetched', isDecryption: 'true' })
-    await new Promise((settle) => setTimeout(settle, 20))
+    await vi.runAllTimersAsync()
     expect((getStorageSync('info') as UserInfo).userName).toBe('Fetched')
   })
 
@@ -31,7 +38,7 @@ describe('the stored user record', () => {
       record.defaultId!.idEncryptNumber,
     ])
     // Stored back enciphered: a second reading leaves it as it is.
-    await new Promise((resolve) => setTimeout(resolve, 5))
+    await vi.runAllTimersAsync()
     expect(getStorageSync<UserInfo>('info')).toEqual(record)
     expect(storedUserRecord()).toEqual(record)
   })

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import PageStackView from './PageStackView.vue'
@@ -43,6 +43,7 @@ const tabBar = {
 
 let wrapper: ReturnType<typeof mount> | undefined
 afterEach(() => {
+  vi.useRealTimers()
   wrapper?.unmount()
   log.length = 0
 })
@@ -115,6 +116,8 @@ describe('page stack', () => {
   })
 
   it('opens a page once from a burst of taps, and again once the burst is over or another page was asked', async () => {
+    // Only the clock is fake: the stack's own steps still run on real tasks.
+    vi.useFakeTimers({ toFake: ['Date'] })
     const stack = await start()
     const tap = () =>
       stack.navigateTo('/pages/a?n=1&').then(
@@ -124,13 +127,12 @@ describe('page stack', () => {
     // Two taps in one task, then one 120 ms later.
     const both = Promise.all([tap(), tap()])
     expect(await both).toEqual(['opened', 'refused'])
-    const started = Date.now()
-    while (Date.now() - started < 120) await new Promise((resolve) => setTimeout(resolve, 20))
+    vi.advanceTimersByTime(120)
     expect(await tap()).toBe('refused')
     expect(await stack.navigateTo('/pages/a?n=2&').then(() => 'opened')).toBe('opened')
     await settle()
     expect(stack.state.pages.map((p) => p.options.n ?? '-')).toEqual(['-', '1', '2'])
-    await new Promise((resolve) => setTimeout(resolve, 850))
+    vi.advanceTimersByTime(850)
     expect(await stack.navigateTo('/pages/a?n=2&').then(() => 'opened')).toBe('opened')
   })
 

@@ -9,15 +9,10 @@ import { hideLoading, showLoading } from '@/platform/ui'
 import { close, open } from '@/common/url/navigate'
 import { TOAST_MS, failureText, toast, toastFailure } from '@/common/utils/toast'
 import { countryOf, type HomeState, type HomeStation } from '@/pages/tab-home'
-import {
-  confirmPayment,
-  getOrderInfoTest,
-  requestPay,
-  type PaymentRequest,
-  type TradeRef,
-} from '@/common/utils/pay'
+import { requestPay, type TradeRef } from '@/common/utils/pay'
 import type { Confirmation } from '@/common/utils/trade-confirmation'
 import { WEB_PAY_UNCONFIRMED } from '@/pages/webview/web-payment'
+import { confirmPayment, getOrderInfoTest, type PaymentRequest } from './payment-order'
 import { openAppLink, type PaymentResult } from '@/platform/payment'
 import { getSystemInfoSync } from '@/platform/system'
 import { removeStorageSync, setStorageSync } from '@/common/utils/storage'
