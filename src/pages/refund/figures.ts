@@ -1,6 +1,6 @@
 // The rows of refund figures that the refund pop-up and the refund result page both show.
 import { formatMoney } from '@/common/utils/filters'
-import { amountOf } from '@/pages/tab-orderlist/records'
+import { amountOf } from '@/records'
 
 export interface FigureRow {
   /** Translation key of the row's label. */

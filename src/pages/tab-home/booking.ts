@@ -1,12 +1,7 @@
 // What a booking asks the server before the booking page opens, kept apart from the taps and timers.
-import type { BookingChoice } from './index'
+import type { BookingChoice, BookingReference } from '@/records'
 
-/** The order numbers a return or change booking refers to. */
-export interface BookingReference {
-  sequenceNo: string
-  batchNo: string
-  extTicketNo: string
-}
+export type { BookingReference } from '@/records'
 
 /** The body of "trade/ticket/scheduleCheck" for a chosen train and seat kind. */
 export function scheduleCheckBody(

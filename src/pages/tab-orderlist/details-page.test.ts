@@ -61,7 +61,7 @@ vi.mock('@/platform/router', async () => {
 import { createAppStore, registerLateModules, key, type AppState } from '@/store'
 import { i18n } from '@/locale'
 import { encryptData_ECB } from '@/common/utils/sm4base/sm4'
-import type { Order, Ticket, Trip } from './records'
+import type { Order, Ticket, Trip } from '@/records'
 import DetailsPage from './details.vue'
 
 const NET_BUSY = 'The network is busy...'

@@ -21,7 +21,7 @@ vi.mock('@/platform/events', async (original) => ({
 import { createAppStore, key, type AppState } from '@/store'
 import { i18n } from '@/locale'
 import { encryptData_ECB } from '@/common/utils/sm4base/sm4'
-import type { RefundInfo, Ticket } from '../records'
+import type { RefundInfo, Ticket } from '@/records'
 import RefundConfirm from './refund-confirm.vue'
 
 let store: Store<AppState>

@@ -1,9 +1,8 @@
 // What the booking page works out: the temporary order, its passengers, the booking fee, and the passengers
 // chosen on the passengers page within the limits.
-import { scheduleCheckBody, type BookingReference } from '@/pages/tab-home/booking'
-import type { BookingChoice, SeatPrice } from '@/pages/tab-home'
-import type { Passenger } from '@/pages/tab-me/personal-operation'
-import type { OrderPassenger, OrderType, TempOrderRequest } from './index'
+import { scheduleCheckBody } from '@/pages/tab-home/booking'
+import type { BookingChoice, BookingReference, OrderPassenger, Passenger, SeatPrice } from '@/records'
+import type { OrderType, TempOrderRequest } from './index'
 
 /** The limits of the root state that a choice of passengers must keep. */
 export interface PassengerLimits {
