@@ -5,13 +5,13 @@ import {
   inject,
   onUnmounted,
   type ComputedRef,
-  type InjectionKey,
   type Ref,
 } from 'vue'
 import { createStack, NavigationError, type PageRecord, type PageStack, type StackOptions } from './stack'
 import type { PageQuery } from './query'
 import type { BackPressEvent, RouteEntry } from './types'
 import { showToast } from '../ui'
+import { PAGE_KEY, PAGE_ROOT_KEY, setPlatformBackLabel } from './page-keys'
 
 export type { PageRecord, PageStack } from './stack'
 export type { PageQuery } from './query'
@@ -19,12 +19,10 @@ export type { RouteEntry, TabBarConfig, TabBarItem, BackPressEvent } from './typ
 export { EventChannel } from './channel'
 export { NavigationError }
 export { buildPageUrl, parsePageUrl } from './query'
-
-export const PAGE_KEY: InjectionKey<PageRecord> = Symbol('qiv-page')
+export { PAGE_KEY, PAGE_ROOT_KEY, platformBackLabel } from './page-keys'
 
 let stack: PageStack | undefined
 let quitPrompt = () => 'Press again to exit'
-let backLabel = () => 'Back'
 let lastQuitPress = 0
 let onlineAgain = () => {}
 let leaving = false
@@ -152,11 +150,6 @@ export interface StartOptions extends StackOptions {
   backLabel?: () => string
 }
 
-/** The name of a platform bar's back arrow, read at render so that it follows the locale. */
-export function platformBackLabel(): string {
-  return backLabel()
-}
-
 // Coming back from another app (a bank app, a wallet) is the page's show, as on a phone.
 function onVisibility(): void {
   stack?.appVisibility(document.visibilityState === 'visible')
@@ -184,7 +177,7 @@ export async function startPageStack(options: StartOptions): Promise<PageStack> 
   }
   window.addEventListener('online', onlineAgain)
   if (options.quitPrompt) quitPrompt = options.quitPrompt
-  if (options.backLabel) backLabel = options.backLabel
+  if (options.backLabel) setPlatformBackLabel(options.backLabel)
   stack.onChange(mirrorHash)
   const address = decodeHash(window.location.hash)
   installGuards(window.location.hash || '#/')
@@ -283,9 +276,6 @@ export const onHide = (fn: () => void) => register('hide', fn)
 export const onUnload = (fn: () => void) => register('unload', fn)
 /** Return true to keep the page. */
 export const onBackPress = (fn: (event: BackPressEvent) => boolean | void) => register('backPress', fn)
-
-/** What the page host provides: the page's own element. */
-export const PAGE_ROOT_KEY = 'qivPageRoot'
 
 /**
  * The element of the page a component is drawn in, where its pop-ups render so that they hide with the page;
