@@ -1,12 +1,5 @@
 // The phone's page navigation for the app: one page stack per run, mirrored in the address bar.
-import {
-  computed,
-  getCurrentInstance,
-  inject,
-  onUnmounted,
-  type ComputedRef,
-  type Ref,
-} from 'vue'
+import { computed, getCurrentInstance, inject, onUnmounted, type ComputedRef, type Ref } from 'vue'
 import { createStack, NavigationError, type PageRecord, type PageStack, type StackOptions } from './stack'
 import type { PageQuery } from './query'
 import type { BackPressEvent, RouteEntry } from './types'
