@@ -2,13 +2,14 @@
 import { computed, getCurrentInstance, inject, onUnmounted, type ComputedRef, type Ref } from 'vue'
 import { createStack, NavigationError, type PageRecord, type PageStack, type StackOptions } from './stack'
 import type { PageQuery } from './query'
-import type { BackPressEvent, RouteEntry } from './types'
+import type { BackPressEvent, PageUrl, RouteEntry } from './types'
 import { showToast } from '../ui'
 import { PAGE_KEY, PAGE_ROOT_KEY, setPlatformBackLabel } from './page-keys'
 
 export type { PageRecord, PageStack } from './stack'
 export type { PageQuery } from './query'
 export type { RouteEntry, TabBarConfig, TabBarItem, BackPressEvent } from './types'
+export type { PagePath, PageUrl, RouteRegister } from './types'
 export { EventChannel } from './channel'
 export { NavigationError }
 export { buildPageUrl, parsePageUrl } from './query'
@@ -195,8 +196,13 @@ export function stopPageStack(): void {
 
 // ---- navigation, in the phone's terms ----
 
+/** A page's address the route table does not hold, written on purpose: opening it fails as the phone's would. */
+export function unlistedPage(url: `/${string}`): PageUrl {
+  return url as PageUrl
+}
+
 export interface NavigateOptions {
-  url: string
+  url: PageUrl
   events?: Record<string, (...args: unknown[]) => void>
   /** Parameters the page gets in memory only, never in its address: records and personal data. */
   held?: PageQuery
@@ -208,15 +214,15 @@ export function navigateTo(
   return current().navigateTo(options.url, options.events, options.held)
 }
 
-export function redirectTo(options: { url: string; held?: PageQuery }): Promise<void> {
+export function redirectTo(options: { url: PageUrl; held?: PageQuery }): Promise<void> {
   return current().redirectTo(options.url, options.held)
 }
 
-export function reLaunch(options: { url: string }): Promise<void> {
+export function reLaunch(options: { url: PageUrl }): Promise<void> {
   return current().reLaunch(options.url)
 }
 
-export function switchTab(options: { url: string }): Promise<void> {
+export function switchTab(options: { url: PageUrl }): Promise<void> {
   return current().switchTab(options.url)
 }
 
