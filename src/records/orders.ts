@@ -1,6 +1,7 @@
 // The three records every answer about a placed order carries: the order, its trips (one per train) and each
 // trip's tickets (one per passenger); and the figures of its refund and its payment. Codes are compared as
 // texts; numbers may come as numeric texts.
+import { isObject } from '@/common/utils/types'
 import type { TicketDemand } from './queue'
 
 /** One ticket's price in one currency. */
@@ -142,6 +143,11 @@ export function tripChoices(trip: Trip): Pick<Trip, 'disRefund1' | 'disChange1' 
 
 /** An order as the server sends it, with the seconds left to pay it. */
 export type UnpaidOrder = Order & { invalidSecond: number; orderList: Trip[] }
+
+/** Whether an answer's data is an order with at least one trip: an order that may still be paid. */
+export function hasTrips(data: unknown): data is UnpaidOrder {
+  return isObject(data) && Array.isArray(data.orderList) && data.orderList.length > 0
+}
 
 /** The result shown after a payment: the amount, the passengers, the code to collect the tickets by, the train. */
 export interface PayResult extends Omit<

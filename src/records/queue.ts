@@ -1,4 +1,5 @@
 // The ticket queue: a booking the server has not made into an order yet.
+import { isObject } from '@/common/utils/types'
 
 /** The queued booking inside the queue state. */
 export interface TicketDemand {
@@ -25,4 +26,9 @@ export interface QueueInfo {
   sequenceNo?: string
   queueDiffTime?: number | string
   ticketDemandDTO?: TicketDemand | null
+}
+
+/** Whether an answer's data is a queue state: any record is, and a state it does not give reads as failed. */
+export function isQueueInfo(data: unknown): data is QueueInfo {
+  return isObject(data)
 }

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Store } from 'vuex'
 import { createAppStore, registerLateModules, type AppState } from '@/store'
-import { CURRENCY_SYMBOLS, countryOf, moneyToThousands } from '@/records'
+import { CURRENCY_SYMBOLS, countryOf, hasTrips, isQueueInfo, moneyToThousands } from '@/records'
 
 describe('amounts', () => {
   let store: Store<AppState>
@@ -54,5 +54,31 @@ describe('countryOf', () => {
 
   it('finds nothing before the basic data has brought the lists', () => {
     expect(countryOf({ stationList: {} }, 'LAVTM')).toBeUndefined()
+  })
+})
+
+describe('readers of answers', () => {
+  it.each<[string, unknown, boolean]>([
+    ['an order with a trip', { sequenceNo: 'E1', orderList: [{ batchNo: '1' }] }, true],
+    [
+      'an order without trips (paid, cancelled or expired meanwhile)',
+      { sequenceNo: 'E1', orderList: [] },
+      false,
+    ],
+    ['an order whose trips are not a list', { orderList: { batchNo: '1' } }, false],
+    ['no data', null, false],
+    ['a text', 'E1', false],
+  ])('%s is an order to pay: %s', (_name, data, expected) => {
+    expect(hasTrips(data)).toBe(expected)
+  })
+
+  it.each<[unknown, boolean]>([
+    [{ queueState: 1, queueDiffTime: 30 }, true],
+    [{}, true],
+    [null, false],
+    [[], false],
+    ['1', false],
+  ])('%j is a queue state: %s', (data, expected) => {
+    expect(isQueueInfo(data)).toBe(expected)
   })
 })

@@ -14,6 +14,9 @@ export interface HomeStation extends Station {
   countryCode: string
 }
 
+/** A station as a search picks it: its country is looked up when the pick does not carry it. */
+export type PickedStation = Station & { stationName: string }
+
 /** The basic data's two station lists: the line's own country and abroad. */
 export interface StationLists {
   territoryList?: Station[]

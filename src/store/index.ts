@@ -248,12 +248,19 @@ export async function registerLateModules(
 
 type Modules = typeof modules & { [M in LateModuleName]: Awaited<ReturnType<(typeof lateModules)[M]>> }
 export type ModuleName = keyof Modules
-export type MutationOf<M extends ModuleName> = Modules[M] extends { mutations: infer T }
-  ? keyof T & string
-  : never
-export type ActionOf<M extends ModuleName> = Modules[M] extends { actions: infer A }
-  ? keyof A & string
-  : never
+type MutationsOf<M extends ModuleName> = Modules[M] extends { mutations: infer T } ? T : never
+type ActionsOf<M extends ModuleName> = Modules[M] extends { actions: infer A } ? A : never
+type GettersOf<M extends ModuleName> = Modules[M] extends { getters: infer G } ? G : Record<never, never>
+export type MutationOf<M extends ModuleName> = keyof MutationsOf<M> & string
+export type ActionOf<M extends ModuleName> = keyof ActionsOf<M> & string
+/** What a mutation or an action takes after its state or context: its payload, or nothing. */
+type PayloadOf<F> = F extends (first: never, ...rest: infer P) => unknown ? P : [payload?: unknown]
+/** What an action's promise settles with: what its handler gives. */
+type ResultOf<F> = F extends (...args: never[]) => infer R ? Awaited<R> : unknown
+/** Each getter of a module by its name, as the store gives it. */
+export type GetterValues<M extends ModuleName> = {
+  readonly [K in keyof GettersOf<M>]: ResultOf<GettersOf<M>[K]>
+}
 
 export const key: InjectionKey<Store<AppState>> = Symbol('store')
 
@@ -261,7 +268,7 @@ export const key: InjectionKey<Store<AppState>> = Symbol('store')
 let orderListListener = false
 let networkListener = false
 
-export function createAppStore() {
+export function createAppStore(): Store<AppState> {
   orderListListener = false
   networkListener = false
   // Mutations that re-derive the sale window commit into other mutations through the store itself.
@@ -433,31 +440,42 @@ export function createAppStore() {
     },
     modules,
   })
-  return self
+  // Vuex puts each module's state beside the root's under the module's name; its types do not follow that.
+  return self as Store<AppState>
 }
 
-export const store = createAppStore() as unknown as Store<AppState>
+export const store = createAppStore()
 
 export function useStore(): Store<AppState> {
   return baseUseStore(key)
 }
 
-/** A typed handle on one module: its state, and its mutations and actions by their own names. */
+/**
+ * A typed handle on one module: its state, its getters, and its mutations and actions by their own names,
+ * each with the payload it takes.
+ */
 export interface ModuleHandle<M extends ModuleName> {
   readonly state: AppState[M]
-  commit(mutation: MutationOf<M>, payload?: unknown): void
-  /** Settles with what the action gives, as the caller knows it. */
-  dispatch<T = unknown>(action: ActionOf<M>, payload?: unknown): Promise<T>
+  readonly getters: GetterValues<M>
+  commit<K extends MutationOf<M>>(mutation: K, ...payload: PayloadOf<MutationsOf<M>[K]>): void
+  /** Settles with what the action gives. */
+  dispatch<K extends ActionOf<M>>(
+    action: K,
+    ...payload: PayloadOf<ActionsOf<M>[K]>
+  ): Promise<ResultOf<ActionsOf<M>[K]>>
 }
 
 export function moduleOf<M extends ModuleName>(store: Store<AppState>, name: M): ModuleHandle<M> {
+  const getters: GetterValues<M> = new Proxy({} as GetterValues<M>, {
+    get: (_target, getter) => store.getters[`${name}/${String(getter)}`],
+  })
   return {
     get state() {
       return store.state[name]
     },
-    commit: (mutation, payload) => store.commit(`${name}/${mutation}`, payload),
-    dispatch: <T>(action: ActionOf<M>, payload?: unknown) =>
-      store.dispatch(`${name}/${action}`, payload) as Promise<T>,
+    getters,
+    commit: (mutation, ...payload) => store.commit(`${name}/${mutation}`, payload[0]),
+    dispatch: (action, ...payload) => store.dispatch(`${name}/${action}`, payload[0]),
   }
 }
 

@@ -310,6 +310,15 @@ describe('a module handle', () => {
     home.commit('updateCalendarFlag', true)
     expect(home.state.showCalendar).toBe(true)
   })
+
+  it("reads the module's getters by their own names and settles an action with what it gives", async () => {
+    const store = createAppStore()
+    const home = moduleOf(store, 'homeIndex')
+    expect(home.getters.moneyToThousands(1234567)).toBe('1,234,567')
+    home.commit('updateCalendarFlag', false)
+    home.commit('setDate', { date: '2030-01-10', week: 'thursday', picked: true })
+    await expect(home.dispatch('stepDay', -1)).resolves.toBe(false)
+  })
 })
 
 describe('sale days of the periods', () => {

@@ -23,6 +23,7 @@ import {
   type BookingChoice,
   type BookingReference,
   type HomeStation,
+  type PickedStation,
   type RouteStation,
   type SeatPrice,
   type TrainDictionary,
@@ -261,10 +262,10 @@ export const homeIndex = {
         { root: true },
       )
     },
-    updateFromStation(context, station: HomeStation) {
+    updateFromStation(context, station: PickedStation) {
       return chooseStation(context, station, 'from')
     },
-    updateToStation(context, station: HomeStation) {
+    updateToStation(context, station: PickedStation) {
       return chooseStation(context, station, 'to')
     },
     getFromStation({ state, dispatch }) {
@@ -500,11 +501,11 @@ function chooseStation(
     state: HomeState
     rootState: RootState
   },
-  station: HomeStation,
+  station: PickedStation,
   side: 'from' | 'to',
 ): void {
   const { commit, state, rootState } = context
-  const chosen: HomeStation = { ...station }
+  const chosen: PickedStation = { ...station }
   if (!chosen.countryCode) {
     const country = countryOf(rootState, chosen.stationTelecode)
     if (country) chosen.countryCode = country

@@ -57,10 +57,10 @@ export function tempOrderRequest(
 ): TempOrderRequest {
   const body = scheduleCheckBody({ ...choice, choose: seat }, reference)
   const { seatType, wseatFlag, purposeCode, sequenceNo, batchNo, extTicketNo, ...head } = body
-  const request: Record<string, unknown> = { ...head, personList, seatType, wseatFlag, purposeCode }
+  const request: TempOrderRequest = { ...head, personList, seatType, wseatFlag, purposeCode }
   if ('sequenceNo' in body) Object.assign(request, { sequenceNo, batchNo })
   if ('extTicketNo' in body) request.extTicketNo = extTicketNo
-  return request as unknown as TempOrderRequest
+  return request
 }
 
 /** The starting list of a return trip or a change: the earlier order's tickets, booked with their own certificate. */

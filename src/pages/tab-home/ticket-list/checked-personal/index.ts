@@ -19,6 +19,8 @@ import { translate, translateLoaded, currentLocale } from '@/locale'
 import {
   CURRENCY_SYMBOLS,
   countryOf,
+  hasTrips,
+  isQueueInfo,
   moneyToThousands,
   ticketsOf,
   tripsOf,
@@ -248,8 +250,8 @@ function queryUnpaid(
     { queryType: 1, queryKind: 8, sequenceNo },
     (body) => {
       const data = isObject(body) ? body.data : undefined
-      if (isObject(data) && Array.isArray(data.orderList) && data.orderList.length) {
-        found(data as unknown as UnpaidOrder)
+      if (hasTrips(data)) {
+        found(data)
         return
       }
       missing(isObject(body) && body.errorCode ? body : undefined)
@@ -378,8 +380,8 @@ export const payOrderIndex = {
     queryOrderList(_context, handle: (queue: QueueInfo) => void) {
       apiIndex.orderList.queryQueuingOrder({}, (answer) => {
         const body = isObject(answer) ? answer : {}
-        if (isObject(body.data)) {
-          handle(body.data as unknown as QueueInfo)
+        if (isQueueInfo(body.data)) {
+          handle(body.data)
           return
         }
         hideLoading()
