@@ -55,6 +55,7 @@ export function rootState(): RootState {
     defaultPayType: '',
     that: null,
     token: null,
+    // The live connection flag is the App's (launch.ts): this one stays as it starts.
     netWorkIsConn: true,
     launchAlertType: -1,
     newVersionName: 'v1.0.0',
@@ -104,7 +105,6 @@ export function rootState(): RootState {
   }
 }
 
-/** The cached basic data, or nothing when it is missing or not readable. */
 /**
  * The sale window's offsets from the sale periods that hold today (yyyyMMdd) and suit the kind of trip
  * (a period without a flag suits both); the last such period counts. Nothing when none holds today.
@@ -131,6 +131,7 @@ export function saleDaysOf(
   return days
 }
 
+/** The cached basic data, or nothing when it is missing or not readable. */
 export function cachedBasicData(): BasicData | undefined {
   const cached = getStorageSync<string>('basicData')
   if (!cached) return undefined
@@ -295,9 +296,6 @@ export function createAppStore(): Store<AppState> {
       updateIsShowLogin(state, value: boolean) {
         state.isShowLogin = value
       },
-      updateNetWorkIsConn(state, value: boolean) {
-        state.netWorkIsConn = value
-      },
       updateRoamList(state, list: RoamItem[]) {
         state.roamList = list
       },
@@ -423,11 +421,11 @@ export function createAppStore(): Store<AppState> {
       initRoamList({ commit }, fresh?: BasicData) {
         commit('updateRoamList', roamListFrom(fresh ?? cachedBasicData()))
       },
-      netWorkListener({ commit }, app: { setNetwork: (connected: boolean, type: string) => void }) {
+      /** Keeps the App's connection flag, the one the request client reads, and the stored network type. */
+      netWorkListener(_context, app: { setNetwork: (connected: boolean, type: string) => void }) {
         const apply = (connected: boolean, type: string) => {
           void setStorage('networkType', type).catch(() => undefined)
           app.setNetwork(connected, type)
-          commit('updateNetWorkIsConn', connected)
         }
         const ask = () =>
           void getNetworkType().then(({ networkType }) => apply(networkType !== 'none', networkType))

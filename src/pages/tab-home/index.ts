@@ -290,8 +290,7 @@ export const homeIndex = {
       commit('updateStation', false)
     },
     changeDateStr({ commit, state }) {
-      const [year, month, day] = state.date.split('-')
-      void year
+      const [, month, day] = state.date.split('-')
       commit('setWeekDateStr', `${shortWeekday(state.week)}, ${day}/${month}`)
     },
     changeDate({ commit, dispatch }, pick: CalendarPick) {
