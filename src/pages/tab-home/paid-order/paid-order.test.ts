@@ -3,9 +3,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-const fakes = vi.hoisted(() => ({ open: vi.fn(), close: vi.fn(), pressBack: vi.fn(), toast: vi.fn() }))
+const fakes = vi.hoisted(() => ({ open: vi.fn(), close: vi.fn(), pressBack: vi.fn() }))
 vi.mock('@/common/url/navigate', () => ({ open: fakes.open, close: fakes.close }))
-vi.mock('@/platform/ui', () => ({ showToast: fakes.toast, showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/ui', async () => (await import('@/platform/fake-ui')).fakeUi())
 vi.mock('@/platform/router', async () => {
   const { defineComponent, h } = await import('vue')
   return {
@@ -17,6 +17,7 @@ vi.mock('@/platform/router', async () => {
   }
 })
 
+import { shownUi } from '@/platform/fake-ui'
 import { i18n } from '@/locale'
 import PaidOrder from './paid-order.vue'
 
@@ -55,7 +56,7 @@ describe('the paid-order layout', () => {
     await flushPromises()
     expect(wrapper.get('[data-testid="payment-countdown"]').text()).toBe('00:00')
     expect(fakes.open).not.toHaveBeenCalled()
-    expect(fakes.toast).not.toHaveBeenCalled()
+    expect(shownUi.showToast).not.toHaveBeenCalled()
     expect(fakes.pressBack).not.toHaveBeenCalled()
   })
 
