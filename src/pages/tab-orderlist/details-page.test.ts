@@ -6,6 +6,7 @@ const fakes = vi.hoisted(() => ({
   queryOrderDetails: vi.fn(),
   queryTempOrder: vi.fn(),
   queryRefundInfo: vi.fn(),
+  confirmRefund: vi.fn(),
   getAgree: vi.fn(),
   toast: vi.fn(),
   showLoading: vi.fn(),
@@ -23,7 +24,7 @@ const fakes = vi.hoisted(() => ({
 vi.mock('@/api', async () =>
   (await import('@/api/fake')).fakeApi({
     orderDetails: { queryOrderDetails: fakes.queryOrderDetails, queryTempOrder: fakes.queryTempOrder },
-    refund: { queryRefundInfo: fakes.queryRefundInfo },
+    refund: { queryRefundInfo: fakes.queryRefundInfo, confirmRefund: fakes.confirmRefund },
     loginReg: { getAgree: fakes.getAgree },
   }),
 )
@@ -179,6 +180,7 @@ beforeEach(async () => {
     fakes.queryOrderDetails,
     fakes.queryTempOrder,
     fakes.queryRefundInfo,
+    fakes.confirmRefund,
     fakes.getAgree,
   ])
     wrapper.mockReset()
@@ -264,8 +266,12 @@ describe('opened after a payment', () => {
       callback(good({ returnTotalDisplay: 1 })),
     )
     await byTestid(wrapper, 'details-refund-confirm').trigger('click')
-    wrapper.findComponent({ name: 'RefundConfirm' }).vm.$emit('submitSuccess', true)
     await flushPromises()
+    // The passenger confirms the figures, and the server makes the refund.
+    fakes.confirmRefund.mockImplementationOnce((_params, callback) => callback(good({ returnTotal: 1 })))
+    shown('refund-next')!.click()
+    await flushPromises()
+    expect(fakes.open).toHaveBeenCalledWith('/pages/refund/refund-success', expect.anything())
     expect(wrapper.find('h1').text()).toBe('Order Details')
     expect(byTestid(wrapper, 'details-choice-bar').exists()).toBe(false)
     unload()
@@ -309,22 +315,25 @@ describe('loading the order', () => {
     expect(byTestid(wrapper, 'details-empty').exists()).toBe(false)
   })
 
-  it.each([
-    ['the first load', 3, 'load'],
-    ['Reload', 2, 'reload'],
+  /** The first load's run of retries has given up, and the passenger taps Reload. */
+  async function reloadAfterGivingUp(wrapper: Page) {
+    await later(200 + 3 * 1500)
+    fakes.queryOrderDetails.mockClear()
+    fakes.toast.mockClear()
+    await byTestid(wrapper, 'details-reload').trigger('click')
+    fakes.queryOrderDetails.mockClear()
+  }
+
+  it.each<[string, number, (wrapper: Page) => Promise<void>]>([
+    ['the first load', 3, async () => undefined],
+    ['Reload', 2, reloadAfterGivingUp],
   ])(
     'while the server asks to try later, %s retries every 1500 ms and gives up at tick %i',
     async (_name, tries, start) => {
       answers(fakes.queryOrderDetails, (_success, fail) => fail({ returnState: 1, errorCode: '401007' }))
       const wrapper = await openPage()
       fakes.queryOrderDetails.mockClear()
-      if (start === 'reload') {
-        await later(200 + 3 * 1500)
-        fakes.queryOrderDetails.mockClear()
-        fakes.toast.mockClear()
-        await byTestid(wrapper, 'details-reload').trigger('click')
-        fakes.queryOrderDetails.mockClear()
-      }
+      await start(wrapper)
       await later(200)
       expect(fakes.showLoading).toHaveBeenLastCalledWith({ title: 'Loading', mask: false })
       for (let tick = 1; tick <= tries; tick++) {
@@ -404,51 +413,83 @@ describe('choosing a ticket', () => {
       return mark.exists() ? mark.attributes('aria-checked') : 'none'
     })
 
-  it('for a refund: only the refundable ticket may be picked, and it is picked by itself', async () => {
-    answerOrder(order([trip([ticket('T1'), ticket('T2', { refundFlag: 'N' })])]))
-    const wrapper = await openPage()
-    await byTestid(wrapper, 'detail-trip-refund').trigger('click')
-    expect(marks(wrapper)).toEqual(['true', 'none'])
-    expect(byTestid(wrapper, 'details-tips').text()).toContain('5. The refund arrives')
-    await allByTestid(wrapper, 'detail-ticket')[1].trigger('click')
-    expect(marks(wrapper)).toEqual(['true', 'none'])
-    await allByTestid(wrapper, 'detail-ticket')[0].trigger('click')
-    expect(marks(wrapper)).toEqual(['false', 'none'])
-    await byTestid(wrapper, 'details-refund-confirm').trigger('click')
-    expect(toasts()).toEqual([SELECT])
-    expect(fakes.queryRefundInfo).not.toHaveBeenCalled()
+  describe('for a refund', () => {
+    /** The order of a refundable and a non-refundable ticket, with its refund choice open. */
+    async function refundChoice() {
+      answerOrder(order([trip([ticket('T1'), ticket('T2', { refundFlag: 'N' })])]))
+      const wrapper = await openPage()
+      await byTestid(wrapper, 'detail-trip-refund').trigger('click')
+      return wrapper
+    }
+    const pick = (wrapper: Page, row: number) => allByTestid(wrapper, 'detail-ticket')[row].trigger('click')
+    const confirm = (wrapper: Page) => byTestid(wrapper, 'details-refund-confirm').trigger('click')
+    /** The figures the server works out for T1, asked for by Confirm. */
+    async function figuresShown(wrapper: Page) {
+      fakes.queryRefundInfo.mockImplementationOnce((_params, callback) =>
+        callback(
+          good({ fromStationTelecode: 'LAVTM', toStationTelecode: 'LAVBM', returnTotalDisplay: 120000 }),
+        ),
+      )
+      await confirm(wrapper)
+      await flushPromises()
+    }
 
-    await allByTestid(wrapper, 'detail-ticket')[0].trigger('click')
-    fakes.queryRefundInfo.mockImplementationOnce((_params, callback) =>
-      callback({ returnState: 1, errorCode: '400301', errorMessage: 'Refund closed' }),
-    )
-    await byTestid(wrapper, 'details-refund-confirm').trigger('click')
-    expect(toasts()).toEqual([SELECT, 'Refund closed'])
-    expect(shown('refund-confirm')).toBeNull()
-
-    fakes.queryRefundInfo.mockImplementationOnce((_params, callback) =>
-      callback(
-        good({ fromStationTelecode: 'LAVTM', toStationTelecode: 'LAVBM', returnTotalDisplay: 120000 }),
-      ),
-    )
-    await byTestid(wrapper, 'details-refund-confirm').trigger('click')
-    await flushPromises()
-    expect(fakes.queryRefundInfo.mock.calls[1][0]).toEqual({
-      extTicketNo: 'T1',
-      serviceType: 'R',
-      ticketTypeFlag: '0',
+    it('only the refundable ticket may be picked, it comes picked by itself, and a tap unpicks it', async () => {
+      const wrapper = await refundChoice()
+      expect(marks(wrapper)).toEqual(['true', 'none'])
+      await pick(wrapper, 1)
+      expect(marks(wrapper)).toEqual(['true', 'none'])
+      await pick(wrapper, 0)
+      expect(marks(wrapper)).toEqual(['false', 'none'])
     })
-    expect(isVisible('refund-confirm')).toBe(true)
-    expect(shown('refund-passenger')?.textContent).toContain('Passenger T1')
 
-    expect(back()).toEqual([true])
-    await flushPromises()
-    expect(isVisible('refund-confirm')).toBe(false)
-    expect(back()).toEqual([true])
-    await flushPromises()
-    expect(byTestid(wrapper, 'details-choice-bar').exists()).toBe(false)
-    expect(byTestid(wrapper, 'details-tips').text()).toContain('3. We suggest taking a screenshot')
-    expect(back()).toEqual([false])
+    it('tells how a refund arrives while the choice is open', async () => {
+      const wrapper = await refundChoice()
+      expect(byTestid(wrapper, 'details-tips').text()).toContain('5. The refund arrives')
+    })
+
+    it('Confirm with no ticket picked asks for one and asks the server nothing', async () => {
+      const wrapper = await refundChoice()
+      await pick(wrapper, 0)
+      await confirm(wrapper)
+      expect(toasts()).toEqual([SELECT])
+      expect(fakes.queryRefundInfo).not.toHaveBeenCalled()
+    })
+
+    it('a refund the server refuses says why and opens nothing', async () => {
+      const wrapper = await refundChoice()
+      fakes.queryRefundInfo.mockImplementationOnce((_params, callback) =>
+        callback({ returnState: 1, errorCode: '400301', errorMessage: 'Refund closed' }),
+      )
+      await confirm(wrapper)
+      expect(toasts()).toEqual(['Refund closed'])
+      expect(shown('refund-confirm')).toBeNull()
+    })
+
+    it("Confirm asks the picked ticket's refund figures and shows them with the passenger", async () => {
+      const wrapper = await refundChoice()
+      await figuresShown(wrapper)
+      expect(fakes.queryRefundInfo.mock.calls[0][0]).toEqual({
+        extTicketNo: 'T1',
+        serviceType: 'R',
+        ticketTypeFlag: '0',
+      })
+      expect(isVisible('refund-confirm')).toBe(true)
+      expect(shown('refund-passenger')?.textContent).toContain('Passenger T1')
+    })
+
+    it('the back key closes the figures, then the choice, and then leaves the page', async () => {
+      const wrapper = await refundChoice()
+      await figuresShown(wrapper)
+      expect(back()).toEqual([true])
+      await flushPromises()
+      expect(isVisible('refund-confirm')).toBe(false)
+      expect(back()).toEqual([true])
+      await flushPromises()
+      expect(byTestid(wrapper, 'details-choice-bar').exists()).toBe(false)
+      expect(byTestid(wrapper, 'details-tips').text()).toContain('3. We suggest taking a screenshot')
+      expect(back()).toEqual([false])
+    })
   })
 
   it('opening a choice on another trip closes the first; rows of the closed trip cannot be picked', async () => {
