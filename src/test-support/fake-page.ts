@@ -21,7 +21,7 @@ export interface FakePageOptions {
   /** The decoded query the page was opened with. */
   options?: Record<string, string>
   /** What the opener hands over when the page asks for its parameters; nothing: the page was not opened by the app. */
-  openedWith?: Record<string, string>
+  openedWith?: Record<string, unknown>
   /** More of the route table's entry, such as `tab`. */
   entry?: Partial<RouteEntry>
 }
