@@ -152,6 +152,25 @@ export default [
     },
   },
   {
+    // The shared records sit below the pages, the store, the components and the server calls, which all read
+    // them: a record that reached up to one of those would tie every reader to it.
+    files: ['src/records/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/store', '@/store/*', '@/pages/*', '@/cus-components/*', '@/api', '@/api/*', '../*'],
+              message: 'a shared record imports only other records and the common helpers',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // A shared component takes its public types from its own folder, not from a page's module.
     files: ['src/cus-components/**/*.ts', 'src/cus-components/**/*.vue'],
     ignores: ['src/**/*.test.ts', 'src/cus-components/selection/**'],

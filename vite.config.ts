@@ -108,7 +108,9 @@ export function deploymentWarnings(env: Record<string, string | undefined>): str
     warnings.push("VITE_ANDROID_STORE_URL is empty: set the app's page in Google Play")
   for (const name of ['VITE_WALLET_PROVIDER_URL', 'VITE_BANK_APP_URL'])
     if (isLocalServer(env[name]))
-      warnings.push(`${name} is the local sandbox's stand-in, but the API server is not the sandbox: set the real service`)
+      warnings.push(
+        `${name} is the local sandbox's stand-in, but the API server is not the sandbox: set the real service`,
+      )
   return warnings
 }
 
@@ -121,6 +123,32 @@ export function deploymentSettingsCheck(): Plugin {
       if (config.mode !== 'production') return
       for (const warning of deploymentWarnings(config.env))
         config.logger.warn(`\n\x1b[1;33m!! ${warning}\x1b[0m\n`)
+    },
+  }
+}
+
+/** The module the entry takes the journeys' own test pages from; see journeyRoutes. */
+export const JOURNEY_ROUTES = 'virtual:journey-routes'
+
+/**
+ * The journeys' own test pages (e2e/fixtures/routes.ts) in the build they run against (mode "e2e"), and none
+ * in any other: the entry imports only this module, so no other build reaches the journeys' code.
+ */
+export function journeyRoutes(): Plugin {
+  const resolved = '\0' + JOURNEY_ROUTES
+  const fixtures = fileURLToPath(new URL('./e2e/fixtures/routes.ts', import.meta.url))
+  let mode = ''
+  return {
+    name: 'qiv-journey-routes',
+    configResolved(config) {
+      mode = config.mode
+    },
+    resolveId: (source) => (source === JOURNEY_ROUTES ? resolved : null),
+    load(id) {
+      if (id !== resolved) return null
+      return mode === 'e2e'
+        ? `export { probeRoutes as default } from ${JSON.stringify(fixtures)}`
+        : 'export default []'
     },
   }
 }
@@ -217,6 +245,7 @@ export default defineConfig({
     textTableParts('./src/locale/en.json', LATER_TEXT_GROUPS, FIRST_TEXTS_OF_LATER_GROUPS),
     preconnectServers(),
     deploymentSettingsCheck(),
+    journeyRoutes(),
     vue(),
   ],
   resolve: {

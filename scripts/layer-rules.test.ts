@@ -50,6 +50,14 @@ describe('layer rules', () => {
       "import { test } from '@playwright/test'\ntest('x', () => {})\n",
       'no-restricted-imports',
     ],
+    ...[
+      "import type { HomeState } from '@/pages/tab-home'\nexport type H = HomeState\n",
+      "import type { RootState } from '@/store/types'\nexport type R = RootState\n",
+      "import { store } from '@/store'\nexport const s = store\n",
+      "import { TwoConfirm } from '@/cus-components/two-confirm'\nexport const c = TwoConfirm\n",
+      "import { apiIndex } from '@/api'\nexport const a = apiIndex\n",
+      "import { homeIndex } from '../pages/tab-home'\nexport const h = homeIndex\n",
+    ].map((code) => ['src/records/x.ts', code, 'no-restricted-imports']),
   ])('%s: refuses %j', async (filePath, code, rule) => {
     expect(await rulesBroken(filePath, code)).toContain(rule)
   })
@@ -60,6 +68,11 @@ describe('layer rules', () => {
     ['src/pages/tab-home/x.ts', "import { apiIndex } from '@/api'\nexport const a = apiIndex\n"],
     ['src/store/x.ts', "import { apiIndex } from '@/api'\nexport const a = apiIndex\n"],
     ['e2e/x.spec.ts', "import type { Page } from '@playwright/test'\nexport type P = Page\n"],
+    [
+      'src/records/x.ts',
+      "import { formatMoney } from '@/common/utils/filters'\nexport const f = formatMoney\n",
+    ],
+    ['src/records/x.ts', "import type { Trip } from './orders'\nexport type T = Trip\n"],
   ])('%s: allows %j', async (filePath, code) => {
     expect(await rulesBroken(filePath, code)).toEqual([])
   })

@@ -1,4 +1,4 @@
-// Runs every check: type check, lint, unit tests, build, and the journeys in Chromium.
+// Runs every check: type check, lint, import circles, unit tests, build, and the journeys in Chromium.
 // Ends with one line "N passed, N failed", summed over the test runners; a failed step counts as one failure.
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, readFileSync, rmSync } from 'node:fs'
@@ -31,6 +31,7 @@ function readJson(file) {
 
 countStep('type check', 'npm', ['run', '-s', 'typecheck'])
 countStep('lint', 'npm', ['run', '-s', 'lint'])
+countStep('import circles', 'npm', ['run', '-s', 'circles'])
 
 // The whole suite in the line's own time zone, then the date and display helpers again in a zone far from it,
 // so that a helper that depends on the time zone fails.

@@ -4,7 +4,9 @@ import { mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import {
+  JOURNEY_ROUTES,
   deploymentWarnings,
+  journeyRoutes,
   noVueNamespaceLookup,
   preconnectServers,
   selfHostedIcons,
@@ -133,5 +135,31 @@ describe('the settings of a build for a real server', () => {
     const warnings = deploymentWarnings(env)
     expect(warnings).toHaveLength(expected.length)
     expected.forEach((pattern, index) => expect(warnings[index]).toMatch(pattern))
+  })
+})
+
+describe("the journeys' own test pages", () => {
+  function loaded(mode: string): string {
+    const plugin = journeyRoutes()
+    ;(plugin.configResolved as (config: { mode: string }) => void)({ mode })
+    const id = (plugin.resolveId as (source: string) => string | null)(JOURNEY_ROUTES)!
+    return (plugin.load as (id: string) => string | null)(id)!
+  }
+
+  it('are in the build the journeys run against', () => {
+    expect(loaded('e2e')).toMatch(/export \{ probeRoutes as default \} from ".*e2e\/fixtures\/routes\.ts"/)
+  })
+
+  it.each(['production', 'development', 'test'])(
+    'are not in the %s build, which reaches no journey code',
+    (mode) => {
+      expect(loaded(mode)).toBe('export default []')
+    },
+  )
+
+  it('leave every other module alone', () => {
+    const plugin = journeyRoutes()
+    expect((plugin.resolveId as (source: string) => string | null)('./routes')).toBeNull()
+    expect((plugin.load as (id: string) => string | null)('/src/main.ts')).toBeNull()
   })
 })

@@ -44,3 +44,10 @@ declare module '*.json?later' {
   const table: Record<string, string | Record<string, string>>
   export default table
 }
+
+// The journeys' own test pages: the journey build's, an empty list in every other (see vite.config.ts).
+declare module 'virtual:journey-routes' {
+  import type { RouteEntry } from '@/platform/router'
+  const routes: RouteEntry[]
+  export default routes
+}

@@ -10,6 +10,8 @@ import { key, store } from '@/store'
 import { createAppHandle, launch } from '@/launch'
 import { installFilters } from '@/common/utils/filters'
 import { entryPage, routes, tabBar } from './pages.config'
+// The journeys' own test pages in their build, none in any other (see vite.config.ts).
+import journeyRoutes from 'virtual:journey-routes'
 import '@/static/styles/base.css'
 
 async function main() {
@@ -26,9 +28,8 @@ async function main() {
     },
     { immediate: true },
   )
-  const extra = import.meta.env.MODE === 'e2e' ? (await import('../e2e/fixtures/routes')).probeRoutes : []
   await startPageStack({
-    routes: [...routes, ...extra],
+    routes: [...routes, ...journeyRoutes],
     entryPage,
     tabBar,
     quitPrompt: () => translate('platform.quitPrompt'),
@@ -38,13 +39,15 @@ async function main() {
   // The launch steps, and with them the first server calls, run before the first page is drawn; each
   // part in a task of its own, so that no one long task holds up a tap.
   await nextTask()
-  launch(createAppHandle(store))
+  const handle = createAppHandle(store)
+  launch(handle)
   await nextTask()
   const app = createApp(App)
   installFilters(app)
   app.config.globalProperties.$BASE = $BASE
   app.config.globalProperties.$PIC = $PIC
-  app.config.globalProperties.$netWorkIsConn = true
+  // Every component sees the App's one connection flag, true at start.
+  Object.defineProperty(app.config.globalProperties, '$netWorkIsConn', { get: () => handle.$netWorkIsConn })
   app.use(i18n).use(store, key).mount('#app')
   // The toast and dialog controls come after the first page, not before it; once in, they show without
   // the network too.

@@ -91,3 +91,10 @@ describe('the pages that no control opens', () => {
     for (const name of modules) expect(store.hasModule(name)).toBe(true)
   })
 })
+
+describe('the page paths', () => {
+  it('are the paths of the route table, each once and in its order', async () => {
+    const { routes, PAGE_PATHS } = await import('./pages.config')
+    expect(routes.map((entry) => entry.path)).toEqual([...PAGE_PATHS])
+  })
+})

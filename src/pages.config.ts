@@ -2,7 +2,7 @@
 // Pages load lazily, so the first load carries only the Home tab. The Home tab is the page every start
 // shows: it comes with the entry script, one request instead of a round trip after it.
 import type { Component } from 'vue'
-import type { RouteEntry, TabBarConfig } from '@/platform/router'
+import type { RouteEntry, TabBarConfig, TabBarItem } from '@/platform/router'
 import { loadLaterTexts } from '@/locale'
 import { registerLateModules, store, type LateModuleName } from '@/store'
 import TabHome from '@/pages/tab-home/tab-home.vue'
@@ -27,11 +27,72 @@ const plain = page(() => import('@/cus-components/plain-page/plain-page.vue'))
 
 type Flags = Omit<RouteEntry, 'path' | 'load' | 'bar'>
 
-function own(path: string, load: RouteEntry['load'], flags: Flags = {}): RouteEntry {
+/**
+ * Every page path of the route table, in its order: the type of the paths the app opens, so that a page opened
+ * by any other path, or a route of a path not listed here, fails the type check. (The table's own type cannot
+ * give it: it reaches the pages, whose code opens pages by these very paths.)
+ */
+export const PAGE_PATHS = [
+  'pages/tab-home/tab-home',
+  'pages/index/index',
+  'pages/login/login',
+  'pages/tab-orderlist/details',
+  'pages/tab-orderlist/components/history-details',
+  'pages/changes/changes',
+  'pages/refund/refund-success',
+  'pages/login/register/register',
+  'pages/login/forgot/forgot',
+  'pages/login/register/proving',
+  'pages/tab-home/paid-order/paid-order',
+  'pages/tab-home/ticket-list/checked-personal/unpaid-order/unpaid-order',
+  'pages/tab-orderlist/tab-orderlist',
+  'pages/tab-me/tab-me',
+  'pages/tab-test/tab-test',
+  'pages/tab-test/tab-tests',
+  'cus-components/selection/selection',
+  'cus-components/personal/add-select-personal',
+  'pages/language/language',
+  'pages/tab-home/ticket-list/ticket-list',
+  'pages/tab-home/ticket-list/return-ticket/return-ticket',
+  'pages/tab-home/ticket-list/checked-personal/queue-order/queue-order',
+  'pages/tab-home/ticket-list/checked-personal/unpaid-order/pay-success/pay-success',
+  'pages/compontent-plugin/compontent-plugin',
+  'pages/changes/change-pay',
+  'pages/tab-me/complaint-advise/complaint-advise',
+  'pages/tab-me/edit-email-phone-password/edit-email',
+  'pages/tab-me/edit-email-phone-password/edit-phone',
+  'pages/tab-me/edit-email-phone-password/edit-password',
+  'pages/tab-me/Suggestions/Suggestions',
+  'pages/tab-me/personal-operation/personal-list',
+  'pages/tab-home/notice/notice',
+  'pages/tab-home/notice/service-info',
+  'pages/tab-home/ticket-list/checked-personal/checked-personal',
+  'cus-components/order-details/order-details',
+  'pages/tab-home/ticket-list/components/overseas-ticket-prompt',
+  'pages/webview/webview',
+  'pages/tab-me/userInfo/user-info/user-info',
+  'pages/tab-me/userInfo/compontents/country-list',
+  'pages/tab-me/logoutPopup/logout-popup',
+  'pages/tab-me/logoutPopup/gologin-popup',
+  'pages/tab-me/app-about/app-about',
+  'pages/tab-me/notice/notice',
+  'pages/tab-me/logoutPopup/regisert-rush',
+] as const
+
+/** A page path of the route table, without the leading "/". */
+export type PagePath = (typeof PAGE_PATHS)[number]
+
+declare module '@/platform/router/types' {
+  interface RouteRegister {
+    path: (typeof PAGE_PATHS)[number]
+  }
+}
+
+function own(path: PagePath, load: RouteEntry['load'], flags: Flags = {}): RouteEntry {
   return { path, load, bar: 'own', ...flags }
 }
 
-function platformBar(path: string, load: RouteEntry['load'], title: string, flags: Flags = {}): RouteEntry {
+function platformBar(path: PagePath, load: RouteEntry['load'], title: string, flags: Flags = {}): RouteEntry {
   return { path, load, bar: 'platform', title, ...flags }
 }
 
@@ -271,9 +332,9 @@ export const pagesList: string[] = [
   'pages/changes/changes',
 ]
 
-export const entryPage = 'pages/tab-home/tab-home'
+export const entryPage: PagePath = 'pages/tab-home/tab-home'
 
-export const tabBar: TabBarConfig = {
+export const tabBar: TabBarConfig & { list: Array<TabBarItem & { pagePath: PagePath }> } = {
   color: '#333333',
   selectedColor: '#3f6df3',
   backgroundColor: '#FFFFFF',

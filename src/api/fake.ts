@@ -19,6 +19,6 @@ export async function fakeApi(
         ...overrides[group as keyof Catalogue],
       },
     ]),
-  ) as unknown as Catalogue
+  ) as Catalogue
   return { apiIndex: fake, default: fake }
 }

@@ -136,6 +136,5 @@ export function openAppLink(options: OpenAppOptions): void {
   address.searchParams.set('package', app)
   address.searchParams.set('link', options.url)
   // The other app gets no hold on this one.
-  const opened = window.open(address.href, '_blank', 'noopener')
-  void opened
+  window.open(address.href, '_blank', 'noopener')
 }

@@ -55,6 +55,7 @@ export function rootState(): RootState {
     defaultPayType: '',
     that: null,
     token: null,
+    // The live connection flag is the App's (launch.ts): this one stays as it starts.
     netWorkIsConn: true,
     launchAlertType: -1,
     newVersionName: 'v1.0.0',
@@ -104,7 +105,6 @@ export function rootState(): RootState {
   }
 }
 
-/** The cached basic data, or nothing when it is missing or not readable. */
 /**
  * The sale window's offsets from the sale periods that hold today (yyyyMMdd) and suit the kind of trip
  * (a period without a flag suits both); the last such period counts. Nothing when none holds today.
@@ -131,6 +131,7 @@ export function saleDaysOf(
   return days
 }
 
+/** The cached basic data, or nothing when it is missing or not readable. */
 export function cachedBasicData(): BasicData | undefined {
   const cached = getStorageSync<string>('basicData')
   if (!cached) return undefined
@@ -248,12 +249,19 @@ export async function registerLateModules(
 
 type Modules = typeof modules & { [M in LateModuleName]: Awaited<ReturnType<(typeof lateModules)[M]>> }
 export type ModuleName = keyof Modules
-export type MutationOf<M extends ModuleName> = Modules[M] extends { mutations: infer T }
-  ? keyof T & string
-  : never
-export type ActionOf<M extends ModuleName> = Modules[M] extends { actions: infer A }
-  ? keyof A & string
-  : never
+type MutationsOf<M extends ModuleName> = Modules[M] extends { mutations: infer T } ? T : never
+type ActionsOf<M extends ModuleName> = Modules[M] extends { actions: infer A } ? A : never
+type GettersOf<M extends ModuleName> = Modules[M] extends { getters: infer G } ? G : Record<never, never>
+export type MutationOf<M extends ModuleName> = keyof MutationsOf<M> & string
+export type ActionOf<M extends ModuleName> = keyof ActionsOf<M> & string
+/** What a mutation or an action takes after its state or context: its payload, or nothing. */
+type PayloadOf<F> = F extends (first: never, ...rest: infer P) => unknown ? P : [payload?: unknown]
+/** What an action's promise settles with: what its handler gives. */
+type ResultOf<F> = F extends (...args: never[]) => infer R ? Awaited<R> : unknown
+/** Each getter of a module by its name, as the store gives it. */
+export type GetterValues<M extends ModuleName> = {
+  readonly [K in keyof GettersOf<M>]: ResultOf<GettersOf<M>[K]>
+}
 
 export const key: InjectionKey<Store<AppState>> = Symbol('store')
 
@@ -261,7 +269,7 @@ export const key: InjectionKey<Store<AppState>> = Symbol('store')
 let orderListListener = false
 let networkListener = false
 
-export function createAppStore() {
+export function createAppStore(): Store<AppState> {
   orderListListener = false
   networkListener = false
   // Mutations that re-derive the sale window commit into other mutations through the store itself.
@@ -287,9 +295,6 @@ export function createAppStore() {
       },
       updateIsShowLogin(state, value: boolean) {
         state.isShowLogin = value
-      },
-      updateNetWorkIsConn(state, value: boolean) {
-        state.netWorkIsConn = value
       },
       updateRoamList(state, list: RoamItem[]) {
         state.roamList = list
@@ -416,11 +421,11 @@ export function createAppStore() {
       initRoamList({ commit }, fresh?: BasicData) {
         commit('updateRoamList', roamListFrom(fresh ?? cachedBasicData()))
       },
-      netWorkListener({ commit }, app: { setNetwork: (connected: boolean, type: string) => void }) {
+      /** Keeps the App's connection flag, the one the request client reads, and the stored network type. */
+      netWorkListener(_context, app: { setNetwork: (connected: boolean, type: string) => void }) {
         const apply = (connected: boolean, type: string) => {
           void setStorage('networkType', type).catch(() => undefined)
           app.setNetwork(connected, type)
-          commit('updateNetWorkIsConn', connected)
         }
         const ask = () =>
           void getNetworkType().then(({ networkType }) => apply(networkType !== 'none', networkType))
@@ -433,31 +438,42 @@ export function createAppStore() {
     },
     modules,
   })
-  return self
+  // Vuex puts each module's state beside the root's under the module's name; its types do not follow that.
+  return self as Store<AppState>
 }
 
-export const store = createAppStore() as unknown as Store<AppState>
+export const store = createAppStore()
 
 export function useStore(): Store<AppState> {
   return baseUseStore(key)
 }
 
-/** A typed handle on one module: its state, and its mutations and actions by their own names. */
+/**
+ * A typed handle on one module: its state, its getters, and its mutations and actions by their own names,
+ * each with the payload it takes.
+ */
 export interface ModuleHandle<M extends ModuleName> {
   readonly state: AppState[M]
-  commit(mutation: MutationOf<M>, payload?: unknown): void
-  /** Settles with what the action gives, as the caller knows it. */
-  dispatch<T = unknown>(action: ActionOf<M>, payload?: unknown): Promise<T>
+  readonly getters: GetterValues<M>
+  commit<K extends MutationOf<M>>(mutation: K, ...payload: PayloadOf<MutationsOf<M>[K]>): void
+  /** Settles with what the action gives. */
+  dispatch<K extends ActionOf<M>>(
+    action: K,
+    ...payload: PayloadOf<ActionsOf<M>[K]>
+  ): Promise<ResultOf<ActionsOf<M>[K]>>
 }
 
 export function moduleOf<M extends ModuleName>(store: Store<AppState>, name: M): ModuleHandle<M> {
+  const getters: GetterValues<M> = new Proxy({} as GetterValues<M>, {
+    get: (_target, getter) => store.getters[`${name}/${String(getter)}`],
+  })
   return {
     get state() {
       return store.state[name]
     },
-    commit: (mutation, payload) => store.commit(`${name}/${mutation}`, payload),
-    dispatch: <T>(action: ActionOf<M>, payload?: unknown) =>
-      store.dispatch(`${name}/${action}`, payload) as Promise<T>,
+    getters,
+    commit: (mutation, ...payload) => store.commit(`${name}/${mutation}`, payload[0]),
+    dispatch: (action, ...payload) => store.dispatch(`${name}/${action}`, payload[0]),
   }
 }
 

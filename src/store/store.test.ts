@@ -18,7 +18,7 @@ import {
 import type { Store } from 'vuex'
 import { $emit, listenerCount } from '@/platform/events'
 import { getStorageSync, setStorageSync } from '@/common/utils/storage'
-import { addDays, today } from '@/common/utils/date'
+import { addDays, getWeekDayName, stringToDate, today } from '@/common/utils/date'
 import { loadLocale } from '@/locale'
 import type { BasicData, SalePeriod } from './types'
 import type { PageHandle } from './types'
@@ -170,9 +170,7 @@ describe('sale window', () => {
     const store = storeWith({ periodDefineList: periods })
     store.commit('updateCrossBorderFlag', flag)
     store.commit('updateDateRange', flag)
-    const home = (
-      store.state as unknown as { homeIndex: { saleStartDate: string; saleEndDate: string; date: string } }
-    ).homeIndex
+    const home = store.state.homeIndex
     expect([home.saleStartDate, home.saleEndDate, home.date]).toEqual([
       addDays(today(), firstOffset),
       addDays(today(), lastOffset),
@@ -182,9 +180,7 @@ describe('sale window', () => {
 
   it('leaves the window as it was when no period holds today', () => {
     const store = storeWith({ periodDefineList: [period({ startDate: '20000101', stopDate: '20000102' })] })
-    expect((store.state as unknown as { homeIndex: { saleStartDate: string } }).homeIndex.saleStartDate).toBe(
-      '',
-    )
+    expect(store.state.homeIndex.saleStartDate).toBe('')
   })
 
   it('keeps a date the passenger chose while the new window still holds it, and resets it otherwise', () => {
@@ -194,9 +190,14 @@ describe('sale window', () => {
         period({ crossBorderFlag: '2', periodStartDay: 5, controlDay: 10 }),
       ],
     })
-    const home = (store.state as unknown as { homeIndex: { date: string; datePicked: boolean } }).homeIndex
-    home.date = addDays(today(), 7)
-    home.datePicked = true
+    const home = store.state.homeIndex
+    // The passenger picks a day a week ahead.
+    const picked = addDays(today(), 7)
+    store.commit('homeIndex/setDate', {
+      date: picked,
+      week: getWeekDayName(stringToDate(picked)),
+      picked: true,
+    })
     store.commit('updateBasicData', { basicData: { periodDefineList: store.state.periodDefineList } })
     expect(home.date).toBe(addDays(today(), 7))
     store.commit('updateCrossBorderFlag', '2')
@@ -312,6 +313,15 @@ describe('a module handle', () => {
     const home = moduleOf(store, 'homeIndex')
     home.commit('updateCalendarFlag', true)
     expect(home.state.showCalendar).toBe(true)
+  })
+
+  it("reads the module's getters by their own names and settles an action with what it gives", async () => {
+    const store = createAppStore()
+    const home = moduleOf(store, 'homeIndex')
+    expect(home.getters.moneyToThousands(1234567)).toBe('1,234,567')
+    home.commit('updateCalendarFlag', false)
+    home.commit('setDate', { date: '2030-01-10', week: 'thursday', picked: true })
+    await expect(home.dispatch('stepDay', -1)).resolves.toBe(false)
   })
 })
 

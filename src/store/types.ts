@@ -1,10 +1,10 @@
 // Shapes of the server's basic data and of the root state made from it.
 import type { ComponentCustomProperties } from 'vue'
 
-/** A text in each of the app's locales, as the server sends every multilingual value. */
-export type LocaleText = Partial<Record<'en' | 'lo-LA' | 'zh-Hans', string>> &
-  Record<string, string | undefined>
-export type LanguageMap = Record<string, LocaleText>
+import type { LanguageMap, StationLists } from '@/records'
+
+// The multilingual values and stations are shared records; the store's modules read them from here too.
+export type { LanguageMap, LocaleText, Station } from '@/records'
 
 export interface SalePeriod {
   startDate: string
@@ -12,14 +12,6 @@ export interface SalePeriod {
   crossBorderFlag?: string | number | null
   periodStartDay?: number | string | null
   controlDay?: number | string | null
-}
-
-export interface Station {
-  stationTelecode: string
-  countryCode?: string
-  hotClass?: number
-  stationName?: string
-  [extra: string]: unknown
 }
 
 export interface PayChannel {
@@ -49,7 +41,7 @@ export interface InnerBasicData {
   seatKindList?: unknown[]
   idTypeList?: unknown[]
   periodDefineList?: SalePeriod[]
-  stationList?: { territoryList?: Station[]; overSeasList?: Station[] }
+  stationList?: StationLists
   bankPayChannelList?: BankPayChannel[]
   childrenMaxNum?: number
   qrcodeTicketCheck?: string
@@ -142,7 +134,7 @@ export interface RootState {
   seatKindList: unknown[]
   periodDefineList: SalePeriod[]
   idTypeList: unknown[]
-  stationList: { territoryList?: Station[]; overSeasList?: Station[] }
+  stationList: StationLists
   bankPayChannelList: BankPayChannel[]
   payMentChannelList: PaymentChannelEntry[]
   mobileStatus: number | string | undefined

@@ -19,7 +19,7 @@ vi.mock('@/platform/router', () => ({
 import { close, closeIfShown, open, openedWith, pageUrl } from './navigate'
 import { parsePageUrl } from '@/platform/router/query'
 import { EventChannel } from '@/platform/router/channel'
-import type { PageRecord } from '@/platform/router'
+import type { PageRecord, PageUrl } from '@/platform/router'
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -90,7 +90,7 @@ describe('open', () => {
 
   it('only logs an error when the url is missing', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    open('')
+    open('' as PageUrl)
     expect(error).toHaveBeenCalledWith('open-url must be required!')
     expect(router.navigateTo).not.toHaveBeenCalled()
   })
@@ -100,7 +100,7 @@ describe('open', () => {
     process.on('unhandledRejection', unhandled)
     try {
       router.navigateTo.mockRejectedValue(new Error('page "x" is not found'))
-      open('/x')
+      open('/x' as PageUrl)
       // Node reports a rejection nobody handled at the end of the task it happened in.
       await new Promise((resolve) => setImmediate(resolve))
       expect(router.navigateTo).toHaveBeenCalled()

@@ -7,6 +7,7 @@ import {
   redirectTo,
   reLaunch,
   type PageRecord,
+  type PageUrl,
 } from '@/platform/router'
 import { debugError, debugLog } from '@/common/utils/log'
 
@@ -39,7 +40,7 @@ function asTexts(params: Record<string, unknown> | undefined): Record<string, st
  * Each value is percent-encoded and the page stack decodes it, so JSON records, the "+" of cipher texts
  * and server texts holding "&" or "=" arrive as they were sent.
  */
-export function pageUrl(url: string, params?: OpenOptions['params']): string {
+export function pageUrl(url: PageUrl, params?: OpenOptions['params']): PageUrl {
   let query = '?'
   if (params && typeof params === 'object') {
     for (const [name, value] of Object.entries(params)) {
@@ -47,7 +48,7 @@ export function pageUrl(url: string, params?: OpenOptions['params']): string {
       query += `${name}=${encodeURIComponent(text)}&`
     }
   }
-  return url + query
+  return `${url}${query}` as PageUrl
 }
 
 /** The event by which an opened page asks its opener, in memory, for the parameters `open` gave it. */
@@ -76,12 +77,12 @@ export function openedWith(page: PageRecord | undefined): Record<string, unknown
 }
 
 /** Whether a page of this route is anywhere in the stack. */
-export function isOpen(url: string): boolean {
+export function isOpen(url: PageUrl): boolean {
   const { route } = parsePageUrl(url)
   return getCurrentPages().some((page) => page.route === route)
 }
 
-export function open(url: string, options: OpenOptions = {}): void {
+export function open(url: PageUrl, options: OpenOptions = {}): void {
   // Parameter values can hold personal data: the log carries only their names.
   const names = options.params && typeof options.params === 'object' ? Object.keys(options.params) : []
   debugLog('open', url, names)

@@ -5,7 +5,7 @@ import { key } from '@/store'
 import { i18n } from '@/locale'
 import { BASE_URL } from '@/common/config'
 import { clearMemoryCopies } from '@/platform/image-cache'
-import type { AdInfo, Banner } from '@/pages/tab-home'
+import type { AdInfo, Banner } from './types'
 import { Advertisement } from './index'
 
 const PICTURES = 'http://pictures.test/pic/'

@@ -3,7 +3,7 @@ import type { Store } from 'vuex'
 
 const fakes = vi.hoisted(() => ({ close: vi.fn() }))
 vi.mock('@/common/url/navigate', () => ({ close: fakes.close, open: vi.fn() }))
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/ui', async () => (await import('@/platform/fake-ui')).fakeUi())
 
 import { createAppStore, registerLateModules, type AppState } from '@/store'
 import { EventChannel } from '@/platform/router/channel'

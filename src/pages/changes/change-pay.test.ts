@@ -1,23 +1,16 @@
 // The change payment mock-up: Details opens and closes the panel with its arrow, the panel's close icon
 // closes it, and its fixed sample reads as given.
 import { describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
 
-vi.mock('@/platform/router', async () => {
-  const { defineComponent, h } = await import('vue')
-  return {
-    NavBar: defineComponent({
-      props: { title: { type: String, default: '' } },
-      render: (self: { title: string }) => h('h1', self.title),
-    }),
-    pressBack: vi.fn(),
-  }
-})
+vi.mock('@/platform/router', async (original) => ({
+  ...(await original<typeof import('@/platform/router')>()),
+  pressBack: vi.fn(),
+}))
 
-import { i18n } from '@/locale'
+import { mountPage as mountAs } from '@/test-support/fake-page'
 import ChangePay from './change-pay.vue'
 
-const mountPage = () => mount(ChangePay, { global: { plugins: [i18n] } })
+const mountPage = () => mountAs(ChangePay, 'pages/changes/change-pay').wrapper
 type Page = ReturnType<typeof mountPage>
 const toggle = (wrapper: Page) => wrapper.get('[data-testid="change-pay-toggle"]')
 const panelOpen = (wrapper: Page) => wrapper.find('[data-testid="change-pay-details"]').exists()

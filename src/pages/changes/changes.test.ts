@@ -1,16 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Store } from 'vuex'
 
 const fakes = vi.hoisted(() => ({
-  hooks: {
-    load: [] as Array<(query: Record<string, string>) => void>,
-    show: [] as Array<() => void>,
-    unload: [] as Array<() => void>,
-    back: [] as Array<() => boolean | void>,
-  },
-  /** What the order details gave the page in memory; nothing after a reload. */
-  given: undefined as Record<string, unknown> | undefined,
   pressBack: vi.fn(),
   navigateTo: vi.fn(),
   queryTrainTicket: vi.fn(),
@@ -21,30 +13,14 @@ vi.mock('@/api', async () =>
     ticketList: { queryTrainTicket: fakes.queryTrainTicket, scheduleCheck: fakes.scheduleCheck },
   }),
 )
-vi.mock('@/platform/router', async () => {
-  const { defineComponent, h } = await import('vue')
-  return {
-    NavBar: defineComponent({ render: () => h('header') }),
-    onLoad: (fn: (query: Record<string, string>) => void) => fakes.hooks.load.push(fn),
-    onShow: (fn: () => void) => fakes.hooks.show.push(fn),
-    onUnload: (fn: () => void) => fakes.hooks.unload.push(fn),
-    onBackPress: (fn: () => boolean | void) => fakes.hooks.back.push(fn),
-    pressBack: fakes.pressBack,
-    navigateTo: fakes.navigateTo,
-    usePage: () => ({
-      route: 'pages/changes/changes',
-      getOpenerEventChannel: () => ({
-        emit: (_name: string, reply: (params: Record<string, unknown>) => void) => {
-          if (fakes.given) reply(fakes.given)
-        },
-      }),
-    }),
-    getCurrentPages: () => [],
-  }
-})
+vi.mock('@/platform/router', async (original) => ({
+  ...(await original<typeof import('@/platform/router')>()),
+  pressBack: fakes.pressBack,
+  navigateTo: fakes.navigateTo,
+}))
 
-import { createAppStore, registerLateModules, key, type AppState } from '@/store'
-import { i18n } from '@/locale'
+import { createAppStore, registerLateModules, type AppState } from '@/store'
+import { mountPage, type MountedPage } from '@/test-support/fake-page'
 import { $off, $on } from '@/platform/events'
 import { getStorageSync, setStorageSync } from '@/common/utils/storage'
 import { formatDate } from '@/common/utils/date'
@@ -52,9 +28,8 @@ import Changes from './changes.vue'
 
 let store: Store<AppState>
 let wrapper: VueWrapper
+let page: MountedPage
 const home = () => store.state.homeIndex
-const run = (list: Array<(query: Record<string, string>) => unknown>, query: Record<string, string> = {}) =>
-  list.map((fn) => fn(query))
 const pair = () => [home().fromStation.stationTelecode, home().toStation.stationTelecode]
 const storedCode = (key: string) => {
   const text = getStorageSync<string>(key)
@@ -76,11 +51,10 @@ const changeData = JSON.stringify({
   passengerInfo: ticket,
 })
 
+/** The page opened with its query; `given`: what the order details handed it in memory (nothing after a reload). */
 async function openPage(query: Record<string, string>, given?: Record<string, unknown>) {
-  fakes.given = given
-  wrapper = mount(Changes, { global: { plugins: [i18n, [store, key]] } })
-  run(fakes.hooks.load, query)
-  run(fakes.hooks.show)
+  page = mountPage(Changes, 'pages/changes/changes', { store, options: query, openedWith: given })
+  wrapper = page.wrapper
   await flushPromises()
 }
 
@@ -88,9 +62,7 @@ beforeEach(async () => {
   // The dates stay the real day's; the timers are the fake clock's, and a case's writes still on it when
   // the case ends never land in the next one.
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  for (const list of Object.values(fakes.hooks)) list.length = 0
   fakes.navigateTo.mockResolvedValue({ eventChannel: { emit: () => undefined } })
-  fakes.given = undefined
   window.localStorage.clear()
   store = createAppStore() as unknown as Store<AppState>
   await registerLateModules(store, ['payOrderIndex'])
@@ -160,7 +132,7 @@ describe('the change search', () => {
     $on('updateReturnDate', heard)
     await openPage({ saleDateTime: '2026-12-20 10:11:12' }, { data: changeData })
     store.commit('homeIndex/updateQueryType', 'home')
-    run(fakes.hooks.show)
+    page.show()
     $off('updateReturnDate', heard)
     expect(home().queryType).toBe('change')
     expect(heard.mock.calls).toEqual([[''], ['']])
@@ -226,9 +198,9 @@ describe('the change search', () => {
   it('the back key first closes an open calendar, then leaves', async () => {
     await openPage({ saleDateTime: '2026-12-20 10:11:12' }, { data: changeData })
     store.commit('homeIndex/updateCalendarFlag', true)
-    expect(run(fakes.hooks.back)).toEqual([true])
+    expect(page.back()).toEqual([true])
     expect(home().showCalendar).toBe(false)
-    expect(run(fakes.hooks.back)).toEqual([false])
+    expect(page.back()).toEqual([false])
   })
 
   it.each([
@@ -241,7 +213,7 @@ describe('the change search', () => {
     await settle()
     expect([storedCode('fromStation'), storedCode('toStation')]).toEqual(['LAVTM', 'CNKMM'])
 
-    run(fakes.hooks.unload)
+    page.unload()
     await settle()
     expect(home().showCalendar).toBe(false)
     expect(home().queryType).toBe('home')

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStore, type Store } from 'vuex'
 
-const fakes = vi.hoisted(() => ({ sendMsg: vi.fn(), toast: vi.fn(), newImage: vi.fn() }))
+const fakes = vi.hoisted(() => ({ sendMsg: vi.fn(), newImage: vi.fn() }))
 vi.mock('@/api', async () => (await import('@/api/fake')).fakeApi({ loginReg: { sendMsg: fakes.sendMsg } }))
-vi.mock('@/platform/ui', () => ({ showToast: fakes.toast, showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/ui', async () => (await import('@/platform/fake-ui')).fakeUi())
 
+import { shownUi } from '@/platform/fake-ui'
 import { idleWait } from './code-countdown'
 import {
   accountReady,
@@ -16,7 +17,7 @@ import {
   type CodeSendingState,
 } from './code-sending'
 
-const toasts = () => fakes.toast.mock.calls.map(([options]) => [options.title, options.duration])
+const toasts = () => shownUi.showToast.mock.calls.map(([options]) => [options.title, options.duration])
 const answer = (body: unknown) => fakes.sendMsg.mock.calls.at(-1)![1](body)
 const request = { account: '2055512345', vcodeType: 'login', imageCode: 'AB12', sid: 's-1' } as const
 
@@ -182,6 +183,6 @@ describe('the account check before the image code', () => {
   ])('%s', (_case, account, callingCode, ready, shown) => {
     const phone = callingCode === null ? undefined : { callingCode, mobileRegex }
     expect(accountReady({ account, emptyMessage: 'Enter mobile', phone })).toBe(ready)
-    expect(fakes.toast.mock.calls.map(([options]) => options.title)).toEqual(shown)
+    expect(shownUi.toasts()).toEqual(shown)
   })
 })

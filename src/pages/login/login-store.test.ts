@@ -9,7 +9,6 @@ const fakes = vi.hoisted(() => ({
   getUserInfo: vi.fn(),
   open: vi.fn(),
   close: vi.fn(),
-  toast: vi.fn(),
   switchTab: vi.fn(() => Promise.resolve()),
 }))
 vi.mock('@/api', async () =>
@@ -24,9 +23,10 @@ vi.mock('@/api', async () =>
   }),
 )
 vi.mock('@/common/url/navigate', () => ({ open: fakes.open, close: fakes.close }))
-vi.mock('@/platform/ui', () => ({ showToast: fakes.toast, showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/ui', async () => (await import('@/platform/fake-ui')).fakeUi())
 vi.mock('@/platform/router', () => ({ switchTab: fakes.switchTab }))
 
+import { shownUi } from '@/platform/fake-ui'
 import { createAppStore, registerLateModules, type AppState } from '@/store'
 import { decryptData_ECB } from '@/common/utils/sm4base/sm4'
 import { getStorageSync } from '@/common/utils/storage'
@@ -34,9 +34,9 @@ import { $off, $on } from '@/platform/events'
 import type { LoginState } from './index'
 
 let store: Store<AppState>
-const login = () => (store.state as unknown as { loginIndex: LoginState }).loginIndex
+const login = () => store.state.loginIndex
 const fill = (fields: Partial<LoginState['userdata']>) => store.commit('loginIndex/updateUserdata', fields)
-const toasts = () => fakes.toast.mock.calls.map(([options]) => options.title)
+const toasts = () => shownUi.toasts()
 
 beforeEach(async () => {
   vi.useFakeTimers()

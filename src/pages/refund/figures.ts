@@ -2,7 +2,7 @@
 import { formatMoney } from '@/common/utils/filters'
 import { isSuccess } from '@/common/utils/answer'
 import { isObject } from '@/common/utils/types'
-import { amountOf, type RefundInfo } from '@/pages/tab-orderlist/records'
+import { amountOf, type RefundInfo } from '@/records'
 
 export interface FigureRow {
   /** Translation key of the row's label. */

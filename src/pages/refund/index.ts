@@ -4,7 +4,7 @@ import type { Module } from 'vuex'
 import type { PageHandle, RootState } from '@/store/types'
 import { apiIndex } from '@/api'
 import { isSuccess, type ServerAnswer } from '@/common/utils/answer'
-import type { RefundResult } from '@/pages/tab-orderlist/records'
+import type { RefundResult } from '@/records'
 
 export interface RefundState {
   /** The last refund's answer; an empty list when it had none. */

@@ -1,20 +1,40 @@
 // What a booking asks the server before the booking page opens, kept apart from the taps and timers.
-import type { BookingChoice } from './index'
+import type { BookingChoice, BookingReference } from '@/records'
 
-/** The order numbers a return or change booking refers to. */
-export interface BookingReference {
-  sequenceNo: string
-  batchNo: string
-  extTicketNo: string
+export type { BookingReference } from '@/records'
+
+/** The body of "trade/ticket/scheduleCheck", fields in this order; the temporary order sends the same. */
+export type ScheduleCheckBody = {
+  serviceType: 'C' | 'S'
+  saleMode: 'E'
+  saleKind: '1' | '0'
+  ticketKind: '3' | '1'
+  trainNo: string
+  stationTrainCode: string
+  startDate: string
+  trainDate: string
+  trainTime: string
+  startTime: string
+  travelTime: string
+  arriveTime: string
+  fromStationTelecode: string
+  fromStationNo: string | undefined
+  toStationTelecode: string
+  toStationNo: string | undefined
+  seatType: string
+  wseatFlag: string | undefined
+  purposeCode: string | undefined
+  /** Only for a return or a change: the earlier order. */
+  sequenceNo?: string
+  batchNo?: string
+  /** Only for a change: the ticket changed. */
+  extTicketNo?: string
 }
 
 /** The body of "trade/ticket/scheduleCheck" for a chosen train and seat kind. */
-export function scheduleCheckBody(
-  choice: BookingChoice,
-  reference: BookingReference,
-): Record<string, unknown> {
+export function scheduleCheckBody(choice: BookingChoice, reference: BookingReference): ScheduleCheckBody {
   const { dictionary: train, choose, type } = choice
-  const body: Record<string, unknown> = {
+  const body: ScheduleCheckBody = {
     serviceType: type === 'change' ? 'C' : 'S',
     saleMode: 'E',
     saleKind: type === 'return' ? '1' : '0',

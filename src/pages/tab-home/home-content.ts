@@ -10,8 +10,9 @@ import { formatStringDate } from '@/common/utils/date'
 import { getStorageSync, setStorage } from '@/common/utils/storage'
 import { isObject, recordsOf } from '@/common/utils/types'
 import { currentLocale } from '@/locale'
-import { AD_SLOTS } from '@/cus-components/advertisement/types'
-import type { AdInfo, Banner, HomeState } from './index'
+import { AD_SLOTS, type AdInfo, type Banner } from '@/cus-components/advertisement/types'
+import type { Order, Trip } from '@/records'
+import type { HomeState } from './home-state'
 
 export interface Notice {
   detailTitle?: LocaleText
@@ -30,22 +31,6 @@ export interface ServiceInfo {
   detailTitle?: LocaleText
   detailContent?: LocaleText
   resourceHtml?: LocaleText
-  [extra: string]: unknown
-}
-
-interface Trip {
-  stationTrainCode?: string
-  fromStationTelecode?: string
-  toStationTelecode?: string
-  startTime?: string
-  trainDate?: string
-  [extra: string]: unknown
-}
-
-interface Order {
-  sequenceNo?: string
-  fetchTime?: string
-  orderList?: Trip[]
   [extra: string]: unknown
 }
 

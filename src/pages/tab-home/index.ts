@@ -1,12 +1,10 @@
 // The home store: station pair, departure date and its sale window, search kind and history, home content.
 import type { Module } from 'vuex'
 import type { RootState } from '@/store/types'
-import type { PayOrderState } from './ticket-list/checked-personal'
 import { scheduleCheckBody } from './booking'
 import { hasActiveContact } from '@/pages/tab-me'
-import type { PageHandle, Station } from '@/store/types'
+import type { PageHandle } from '@/store/types'
 import { addDays, getWeekDayName, stringToDate, today, type WeekdayName } from '@/common/utils/date'
-import { formatMoney } from '@/common/utils/filters'
 import { getStorage, getStorageSync, setStorage, setStorageSync } from '@/common/utils/storage'
 import { open } from '@/common/url/navigate'
 import { apiIndex } from '@/api'
@@ -17,57 +15,29 @@ import { toast, toastFailure } from '@/common/utils/toast'
 import { switchTab } from '@/platform/router'
 import { currentLocale, translate } from '@/locale'
 import { homeContentActions, homeContentMutations } from './home-content'
+import type { HomeState } from './home-state'
+import {
+  CURRENCY_SYMBOLS,
+  countryOf,
+  moneyToThousands,
+  type BookingChoice,
+  type BookingReference,
+  type HomeStation,
+  type PickedStation,
+  type RouteStation,
+  type SeatPrice,
+  type TrainDictionary,
+} from '@/records'
 
 // The advert and calendar types belong to their components; the store speaks them too.
 export type { AdInfo, AdSlot, Banner } from '@/cus-components/advertisement/types'
 export type { CalendarPick } from '@/cus-components/calendar/types'
-import { AD_SLOTS, type AdInfo, type Banner } from '@/cus-components/advertisement/types'
+import { AD_SLOTS, type AdInfo } from '@/cus-components/advertisement/types'
 import type { CalendarPick } from '@/cus-components/calendar/types'
-
-export interface HomeStation extends Station {
-  stationName: string
-  countryCode: string
-}
-
-export interface HomeState {
-  language: string
-  bannerList: Banner[]
-  adList: Banner[]
-  noticeList: Record<string, unknown>[]
-  serviceList: Record<string, unknown>[]
-  date: string
-  dateTemp: string
-  /** The passenger chose `date` (calendar or day buttons); a new sale window that still holds it keeps it. */
-  datePicked: boolean
-  needChangeDate: boolean
-  week: WeekdayName
-  weekDateStr: string
-  holiday: string
-  showCalendar: boolean
-  showReloadTicketListBtn: boolean
-  saleStartDate: string
-  saleStartDateTemp: string
-  saleEndDate: string
-  fromStation: HomeStation
-  toStation: HomeStation
-  searchHistory: HomeStation[][]
-  that: PageHandle | null
-  currency: number
-  currencySymbols: Record<number, string>
-  trainDictionaryList: Record<string, unknown>[]
-  queryType: 'home' | 'return' | 'change'
-  queryTicketLoading: boolean
-  showEmptyTips: boolean
-  recommendedType: number
-  justTickets: boolean
-  timePeroid: number
-  timeList: string[]
-  bookClick: boolean
-  timeZone: number
-  saleState: Record<string, unknown> | null
-  changeSaleTicketDate: string
-  adInfo: AdInfo
-}
+// The shared records the home store was the first to speak; they stay reachable from here.
+export { countryOf } from '@/records'
+export type { BookingChoice, HomeStation, RouteStation, SeatPrice, TrainDictionary } from '@/records'
+export type { HomeState } from './home-state'
 
 function placeholderAds(): AdInfo {
   const info: AdInfo = {}
@@ -106,7 +76,7 @@ export function homeState(): HomeState {
     searchHistory: [],
     that: null,
     currency: 418,
-    currencySymbols: { 156: '￥', 840: '$', 418: '₭' },
+    currencySymbols: { ...CURRENCY_SYMBOLS },
     trainDictionaryList: [],
     queryType: 'home',
     queryTicketLoading: false,
@@ -123,72 +93,7 @@ export function homeState(): HomeState {
   }
 }
 
-/** One train of the ticket query, with the panels the list opens on it. */
-export interface TrainDictionary {
-  trainNo: string
-  stationTrainCode: string
-  startDate: string
-  trainDate: string
-  startTime: string
-  arriveTime: string
-  travelTime: string
-  fromStationTelecode: string
-  toStationTelecode: string
-  fromStationNo?: string
-  toStationNo?: string
-  fromTimeZoneCode?: number | string
-  toTimeZoneCode?: number | string
-  dayDifference?: number
-  isCrossBorder?: string
-  lowestPrice?: Record<string, number>
-  startStationFlag?: string
-  endStationFlag?: string
-  saleFlag?: string
-  saleFlagMsg?: string
-  voiceFlag?: string
-  ticketData?: SeatPrice[]
-  showStopList?: boolean
-  showPriceList?: boolean
-  routeStationList?: RouteStation[]
-  [extra: string]: unknown
-}
-
-export interface SeatPrice {
-  seatType: string
-  wseatFlag?: string
-  ticketNumFlag: number | string
-  purposeCodes?: string
-  mulCurrencyPriceData?: Record<string, { excutePrice: number; bookingFee?: number }>
-  [extra: string]: unknown
-}
-
-export interface RouteStation {
-  stationTelecode: string
-  arriveTimeInCountry: string
-  departureTimeInCountry: string
-  duration: string
-  dayDifference?: number
-  timeZoneCode?: string
-  [extra: string]: unknown
-}
-
-export interface BookingChoice {
-  dictionary: TrainDictionary
-  choose: SeatPrice
-  type: HomeState['queryType']
-  currency: number
-}
-
 const LOGIN_PAGE = '/pages/login/login'
-
-/** The country of a station, from the root station lists; nothing for a station they do not hold. */
-export function countryOf(rootState: RootState, telecode: string): string | undefined {
-  let found: string | undefined
-  for (const list of [rootState.stationList.overSeasList, rootState.stationList.territoryList]) {
-    for (const station of list ?? []) if (station.stationTelecode === telecode) found = station.countryCode
-  }
-  return found
-}
 
 function parseStation(text: unknown): HomeStation | undefined {
   if (typeof text !== 'string' || !text) return undefined
@@ -226,8 +131,7 @@ export const homeIndex = {
   namespaced: true,
   state: homeState,
   getters: {
-    moneyToThousands: () => (amount: unknown) =>
-      amount === undefined || amount === null || amount === '' ? '0' : formatMoney(amount),
+    moneyToThousands: () => moneyToThousands,
   },
   mutations: {
     ...homeContentMutations,
@@ -358,10 +262,10 @@ export const homeIndex = {
         { root: true },
       )
     },
-    updateFromStation(context, station: HomeStation) {
+    updateFromStation(context, station: PickedStation) {
       return chooseStation(context, station, 'from')
     },
-    updateToStation(context, station: HomeStation) {
+    updateToStation(context, station: PickedStation) {
       return chooseStation(context, station, 'to')
     },
     getFromStation({ state, dispatch }) {
@@ -386,8 +290,7 @@ export const homeIndex = {
       commit('updateStation', false)
     },
     changeDateStr({ commit, state }) {
-      const [year, month, day] = state.date.split('-')
-      void year
+      const [, month, day] = state.date.split('-')
       commit('setWeekDateStr', `${shortWeekday(state.week)}, ${day}/${month}`)
     },
     changeDate({ commit, dispatch }, pick: CalendarPick) {
@@ -556,9 +459,8 @@ export const homeIndex = {
         open('/pages/tab-me/logoutPopup/regisert-rush')
         return
       }
-      // The booking module sits beside this one under the root.
       // The booking module registers with the ticket list; without it no earlier order is referred to.
-      const pay = (rootState as RootState & { payOrderIndex?: PayOrderState }).payOrderIndex ?? {
+      const pay = (rootState as RootState & { payOrderIndex?: BookingReference }).payOrderIndex ?? {
         sequenceNo: '',
         batchNo: '',
         extTicketNo: '',
@@ -598,11 +500,11 @@ function chooseStation(
     state: HomeState
     rootState: RootState
   },
-  station: HomeStation,
+  station: PickedStation,
   side: 'from' | 'to',
 ): void {
   const { commit, state, rootState } = context
-  const chosen: HomeStation = { ...station }
+  const chosen: PickedStation = { ...station }
   if (!chosen.countryCode) {
     const country = countryOf(rootState, chosen.stationTelecode)
     if (country) chosen.countryCode = country

@@ -9,15 +9,10 @@ import { toast, toastFailure } from '@/common/utils/toast'
 import { getStorageSync, setStorage } from '@/common/utils/storage'
 import { isOpen, open } from '@/common/url/navigate'
 import { translate, translateLoaded } from '@/locale'
+import type { Certificate } from '@/records'
 
-export interface Certificate {
-  idType: string
-  idEncryptNumber: string
-  startDate: string
-  stopDate: string
-  defaultFlag: '0' | '1'
-  idTypeCN?: LocaleText
-}
+// A certificate is a shared record; the account pages read it from here too.
+export type { Certificate } from '@/records'
 
 export interface UserInfo {
   registerName?: string

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Ticket, Trip } from './records'
+import type { Ticket, Trip } from '@/records'
 import {
   hasDeparted,
   needsChangeNotice,

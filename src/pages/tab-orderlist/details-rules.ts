@@ -2,7 +2,7 @@
 // pick, when a train leaves in its boarding station's own zone (the 48-hour notice, the departed test, the
 // take-ticket deadline), the order time as the change search takes it, and the colour and the state marks
 // of a ticket row.
-import { sameCode, ticketsOf, type Ticket, type Trip } from './records'
+import { sameCode, ticketsOf, type Ticket, type Trip } from '@/records'
 
 export type ChoiceKind = 'change' | 'refund'
 

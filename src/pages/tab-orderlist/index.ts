@@ -6,11 +6,11 @@ import { apiIndex } from '@/api'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { failureText, toast } from '@/common/utils/toast'
 import { $emit } from '@/platform/events'
-import type { TicketDemand } from '@/pages/tab-home/ticket-list/checked-personal'
+import type { TicketDemand } from '@/records'
 import { messageOf } from '@/common/utils/answer'
 import { isObject } from '@/common/utils/types'
 import { translate } from '@/locale'
-import { isSingleJourney, ticketsOf, tripChoices, tripsOf, type Order, type Trip } from './records'
+import { isSingleJourney, ticketsOf, tripChoices, tripsOf, type Order, type Trip } from '@/records'
 import { setterFor } from '@/store/setter'
 
 export interface OrderListState {

@@ -31,7 +31,7 @@ import {
   type Order,
   type Ticket,
   type Trip,
-} from './records'
+} from '@/records'
 
 const NETWORK_TEXT = 'Network exception, please try again later!'
 

@@ -25,7 +25,7 @@ vi.mock('@/platform/events', async (original) => ({
 }))
 
 import { createAppStore, registerLateModules, type AppState } from '@/store'
-import type { Order } from './records'
+import type { Order } from '@/records'
 import { retryRun, stopRetryRuns } from './retry-run'
 
 let store: Store<AppState>

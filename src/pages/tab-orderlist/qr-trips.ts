@@ -1,5 +1,5 @@
 // What the QR pop-up of My Tickets is given: the order's trips with only the tickets that carry a QR code.
-import { ticketsOf, type Trip } from './records'
+import { ticketsOf, type Trip } from '@/records'
 
 /** A copy of the trips, each with its tickets that have a QR code; trips left without any are dropped. */
 export function qrTrips(trips: readonly Trip[] | null | undefined): Trip[] {

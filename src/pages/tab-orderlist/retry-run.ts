@@ -14,13 +14,17 @@ export type RunName = ListName | 'hisDetails'
  * Each run's store action and error flag; `counter` is the list's mutation that records a run given up (its
  * Reload shows). The tab page loads its lists through the same table.
  */
-export const LISTS: Record<RunName, { action: string; flag: string; counter?: string; mark: string }> = {
-  queue: { action: 'getQueueOrder', flag: 'queueErrFlag', counter: 'updatequeueErr', mark: '!!!!' },
-  tobepay: { action: 'getToBePayOrder', flag: 'tobepayErrFlag', counter: 'updatetobepayErr', mark: '!' },
-  paid: { action: 'getPaidOrder', flag: 'paidErrFlag', counter: 'updatePaidErr', mark: '!!' },
-  history: { action: 'getHistoryOrder', flag: 'historyErrFlag', counter: 'updateHistoryErr', mark: '!!!' },
-  hisDetails: { action: 'queryHisOrderDetails', flag: 'hisDetailErrFlag', mark: '' },
-}
+/** The order list store's flags that its last answer asked to be asked again (1). */
+type AskAgainFlag = 'queueErrFlag' | 'tobepayErrFlag' | 'paidErrFlag' | 'historyErrFlag' | 'hisDetailErrFlag'
+
+export const LISTS: Record<RunName, { action: string; flag: AskAgainFlag; counter?: string; mark: string }> =
+  {
+    queue: { action: 'getQueueOrder', flag: 'queueErrFlag', counter: 'updatequeueErr', mark: '!!!!' },
+    tobepay: { action: 'getToBePayOrder', flag: 'tobepayErrFlag', counter: 'updatetobepayErr', mark: '!' },
+    paid: { action: 'getPaidOrder', flag: 'paidErrFlag', counter: 'updatePaidErr', mark: '!!' },
+    history: { action: 'getHistoryOrder', flag: 'historyErrFlag', counter: 'updateHistoryErr', mark: '!!!' },
+    hisDetails: { action: 'queryHisOrderDetails', flag: 'hisDetailErrFlag', mark: '' },
+  }
 
 export interface RetryHooks {
   /** After every answer of the run. */

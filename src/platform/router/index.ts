@@ -1,30 +1,22 @@
 // The phone's page navigation for the app: one page stack per run, mirrored in the address bar.
-import {
-  computed,
-  getCurrentInstance,
-  inject,
-  onUnmounted,
-  type ComputedRef,
-  type InjectionKey,
-  type Ref,
-} from 'vue'
+import { computed, getCurrentInstance, inject, onUnmounted, type ComputedRef, type Ref } from 'vue'
 import { createStack, NavigationError, type PageRecord, type PageStack, type StackOptions } from './stack'
 import type { PageQuery } from './query'
-import type { BackPressEvent, RouteEntry } from './types'
+import type { BackPressEvent, PageUrl, RouteEntry } from './types'
 import { showToast } from '../ui'
+import { PAGE_KEY, PAGE_ROOT_KEY, setPlatformBackLabel } from './page-keys'
 
 export type { PageRecord, PageStack } from './stack'
 export type { PageQuery } from './query'
 export type { RouteEntry, TabBarConfig, TabBarItem, BackPressEvent } from './types'
+export type { PagePath, PageUrl, RouteRegister } from './types'
 export { EventChannel } from './channel'
 export { NavigationError }
 export { buildPageUrl, parsePageUrl } from './query'
-
-export const PAGE_KEY: InjectionKey<PageRecord> = Symbol('qiv-page')
+export { PAGE_KEY, PAGE_ROOT_KEY, platformBackLabel } from './page-keys'
 
 let stack: PageStack | undefined
 let quitPrompt = () => 'Press again to exit'
-let backLabel = () => 'Back'
 let lastQuitPress = 0
 let onlineAgain = () => {}
 let leaving = false
@@ -169,11 +161,6 @@ export interface StartOptions extends StackOptions {
   backLabel?: () => string
 }
 
-/** The name of a platform bar's back arrow, read at render so that it follows the locale. */
-export function platformBackLabel(): string {
-  return backLabel()
-}
-
 // Coming back from another app (a bank app, a wallet) is the page's show, as on a phone.
 function onVisibility(): void {
   stack?.appVisibility(document.visibilityState === 'visible')
@@ -201,7 +188,7 @@ export async function startPageStack(options: StartOptions): Promise<PageStack> 
   }
   window.addEventListener('online', onlineAgain)
   if (options.quitPrompt) quitPrompt = options.quitPrompt
-  if (options.backLabel) backLabel = options.backLabel
+  if (options.backLabel) setPlatformBackLabel(options.backLabel)
   stack.onChange(mirrorHash)
   const address = decodeHash(window.location.hash)
   installGuards(window.location.hash || '#/')
@@ -226,8 +213,13 @@ export function stopPageStack(): void {
 
 // ---- navigation, in the phone's terms ----
 
+/** A page's address the route table does not hold, written on purpose: opening it fails as the phone's would. */
+export function unlistedPage(url: `/${string}`): PageUrl {
+  return url as PageUrl
+}
+
 export interface NavigateOptions {
-  url: string
+  url: PageUrl
   events?: Record<string, (...args: unknown[]) => void>
   /** Parameters the page gets in memory only, never in its address: records and personal data. */
   held?: PageQuery
@@ -239,15 +231,15 @@ export function navigateTo(
   return current().navigateTo(options.url, options.events, options.held)
 }
 
-export function redirectTo(options: { url: string; held?: PageQuery }): Promise<void> {
+export function redirectTo(options: { url: PageUrl; held?: PageQuery }): Promise<void> {
   return current().redirectTo(options.url, options.held)
 }
 
-export function reLaunch(options: { url: string }): Promise<void> {
+export function reLaunch(options: { url: PageUrl }): Promise<void> {
   return current().reLaunch(options.url)
 }
 
-export function switchTab(options: { url: string }): Promise<void> {
+export function switchTab(options: { url: PageUrl }): Promise<void> {
   return current().switchTab(options.url)
 }
 
@@ -300,9 +292,6 @@ export const onHide = (fn: () => void) => register('hide', fn)
 export const onUnload = (fn: () => void) => register('unload', fn)
 /** Return true to keep the page. */
 export const onBackPress = (fn: (event: BackPressEvent) => boolean | void) => register('backPress', fn)
-
-/** What the page host provides: the page's own element. */
-export const PAGE_ROOT_KEY = 'qivPageRoot'
 
 /**
  * The element of the page a component is drawn in, where its pop-ups render so that they hide with the page;

@@ -259,6 +259,14 @@ describe('page stack', () => {
     expect(wrapper!.find('.qiv-bar__title').text()).toBe('Set at run time')
   })
 
+  it("asks for the phone's back key when the platform bar's back arrow is tapped", async () => {
+    const stack = await start()
+    await stack.navigateTo('pages/a')
+    await settle()
+    await wrapper!.get('button.qiv-bar__back').trigger('click')
+    expect(wrapper!.emitted('back')).toHaveLength(1)
+  })
+
   it('shows the tab bar only on tab pages, with texts that can change at run time', async () => {
     const stack = await start()
     expect(wrapper!.findAll('.qiv-tabbar__text').map((t) => t.text())).toEqual(['T(index.home)', 'Me'])

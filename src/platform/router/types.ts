@@ -40,3 +40,17 @@ export interface TabBarConfig {
 export interface BackPressEvent {
   from: 'backbutton' | 'navigateBack'
 }
+
+/**
+ * Filled in by the app's route table (pages.config.ts) with `path`: the union of its page paths. The stack
+ * itself knows no page; this way the paths are checked where pages are opened, without the stack importing
+ * the table that imports the pages.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteRegister {}
+
+/** A page path of the route table, without the leading "/"; any text before a table fills in the register. */
+export type PagePath = RouteRegister extends { path: infer P extends string } ? P : string
+
+/** A page's address as the app writes it: "/", a page path of the route table, and its query after "?". */
+export type PageUrl = `/${PagePath}` | `/${PagePath}?${string}`

@@ -6,7 +6,6 @@ const fakes = vi.hoisted(() => ({
   resetPwd: vi.fn(),
   loginImgCode: vi.fn(),
   close: vi.fn(),
-  toast: vi.fn(),
   pages: [] as Array<{ route: string }>,
 }))
 vi.mock('@/api', async () =>
@@ -15,9 +14,10 @@ vi.mock('@/api', async () =>
   }),
 )
 vi.mock('@/common/url/navigate', () => ({ open: vi.fn(), close: fakes.close }))
-vi.mock('@/platform/ui', () => ({ showToast: fakes.toast, showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/ui', async () => (await import('@/platform/fake-ui')).fakeUi())
 vi.mock('@/platform/router', () => ({ switchTab: vi.fn(), getCurrentPages: () => fakes.pages }))
 
+import { shownUi } from '@/platform/fake-ui'
 import { createAppStore, registerLateModules, type AppState } from '@/store'
 import { decryptData_ECB } from '@/common/utils/sm4base/sm4'
 import { translate } from '@/locale'
@@ -32,7 +32,7 @@ import {
 
 let store: Store<AppState>
 const forgot = () => store.state.forgotIndex as ForgotState
-const toasts = () => fakes.toast.mock.calls.map(([options]) => options.title)
+const toasts = () => shownUi.toasts()
 const fill = (fields: Partial<ForgotFormData>) => store.commit('forgotIndex/updateForgotFormData', fields)
 // The action settles only on the answer, which each test gives when it wants it.
 const sendCode = () => {

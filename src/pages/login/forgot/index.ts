@@ -8,7 +8,7 @@ import type { PageHandle } from '@/store/types'
 import { apiIndex } from '@/api'
 import { encryptData_ECB } from '@/common/utils/sm4base/sm4'
 import { close } from '@/common/url/navigate'
-import { getCurrentPages } from '@/platform/router'
+import { getCurrentPages, type PagePath } from '@/platform/router'
 import { toast, toastFailure } from '@/common/utils/toast'
 import { translate } from '@/locale'
 import { isPassword } from '@/pages/login/register/rules'
@@ -46,7 +46,7 @@ export type AccountKind = 'phone' | 'email'
 /** Cipher text only; should the cipher fail, nothing of the plain text is sent. */
 const cipher = (text: string) => encryptData_ECB(text) ?? ''
 
-const FORGOT_PAGE = 'pages/login/forgot/forgot'
+const FORGOT_PAGE: PagePath = 'pages/login/forgot/forgot'
 
 export function emptyForgotForm(): ForgotFormData {
   return { type: 2, email: '', phoneNumber: '', code: '', globalRoam: '856', idNumber: '' }

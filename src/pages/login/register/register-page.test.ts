@@ -5,7 +5,6 @@ import type { Store } from 'vuex'
 const fakes = vi.hoisted(() => ({
   validRegister: vi.fn(),
   open: vi.fn(),
-  toast: vi.fn(),
   hooks: {
     load: [] as Array<(q: Record<string, string>) => void>,
     unload: [] as Array<() => void>,
@@ -16,7 +15,7 @@ vi.mock('@/api', async () =>
   (await import('@/api/fake')).fakeApi({ loginReg: { validRegister: fakes.validRegister } }),
 )
 vi.mock('@/common/url/navigate', () => ({ open: fakes.open, close: vi.fn() }))
-vi.mock('@/platform/ui', () => ({ showToast: fakes.toast, showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/ui', async () => (await import('@/platform/fake-ui')).fakeUi())
 vi.mock('@/platform/router', async () => {
   const { defineComponent, h, shallowRef } = await import('vue')
   return {
@@ -32,6 +31,7 @@ vi.mock('@/platform/router', async () => {
   }
 })
 
+import { shownUi } from '@/platform/fake-ui'
 import { createAppStore, registerLateModules, key, type AppState } from '@/store'
 import { i18n, translate } from '@/locale'
 import { $emit, listenerCount } from '@/platform/events'
@@ -40,7 +40,7 @@ import RegisterPage from './register.vue'
 
 let store: Store<AppState>
 const reg = () => store.state.registerIndex as RegisterState
-const toasts = () => fakes.toast.mock.calls.map(([options]) => options.title)
+const toasts = () => shownUi.toasts()
 const EVENTS = ['registerCountry', 'showRepeatModel', 'closeRepeatModel', 'showTwoConfirm']
 
 function mountPage() {

@@ -6,15 +6,15 @@ const fakes = vi.hoisted(() => ({
   validRegister: vi.fn(),
   open: vi.fn(),
   close: vi.fn(),
-  toast: vi.fn(),
 }))
 vi.mock('@/api', async () =>
   (await import('@/api/fake')).fakeApi({ loginReg: { validRegister: fakes.validRegister } }),
 )
 vi.mock('@/common/url/navigate', () => ({ open: fakes.open, close: fakes.close }))
-vi.mock('@/platform/ui', () => ({ showToast: fakes.toast, showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/ui', async () => (await import('@/platform/fake-ui')).fakeUi())
 vi.mock('@/platform/router', () => ({ switchTab: vi.fn(), getCurrentPages: () => [] }))
 
+import { shownUi } from '@/platform/fake-ui'
 import { createAppStore, registerLateModules, type AppState } from '@/store'
 import { decryptData_ECB } from '@/common/utils/sm4base/sm4'
 import { getStorageSync, setStorageSync } from '@/common/utils/storage'
@@ -24,7 +24,7 @@ import type { DetailsData, RegisterState, RegistrationRequest } from './index'
 
 let store: Store<AppState>
 const reg = () => store.state.registerIndex as RegisterState
-const toasts = () => fakes.toast.mock.calls.map(([options]) => options.title)
+const toasts = () => shownUi.toasts()
 const sent = () => fakes.validRegister.mock.calls.at(-1)?.[0] as RegistrationRequest
 const answer = (body: unknown) => fakes.validRegister.mock.calls.at(-1)![1](body)
 

@@ -1,26 +1,21 @@
 // The paid-order layout: its fixed sample content, a countdown from 8:00 whose end does nothing, and Return
 // Trip as the one control that leads anywhere.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 
-const fakes = vi.hoisted(() => ({ open: vi.fn(), close: vi.fn(), pressBack: vi.fn(), toast: vi.fn() }))
+const fakes = vi.hoisted(() => ({ open: vi.fn(), close: vi.fn(), pressBack: vi.fn() }))
 vi.mock('@/common/url/navigate', () => ({ open: fakes.open, close: fakes.close }))
-vi.mock('@/platform/ui', () => ({ showToast: fakes.toast, showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/router', async () => {
-  const { defineComponent, h } = await import('vue')
-  return {
-    NavBar: defineComponent({
-      props: { title: { type: String, default: '' } },
-      render: (self: { title: string }) => h('h1', self.title),
-    }),
-    pressBack: fakes.pressBack,
-  }
-})
+vi.mock('@/platform/ui', async () => (await import('@/platform/fake-ui')).fakeUi())
+vi.mock('@/platform/router', async (original) => ({
+  ...(await original<typeof import('@/platform/router')>()),
+  pressBack: fakes.pressBack,
+}))
 
-import { i18n } from '@/locale'
+import { shownUi } from '@/platform/fake-ui'
+import { mountPage as mountAs } from '@/test-support/fake-page'
 import PaidOrder from './paid-order.vue'
 
-const mountPage = () => mount(PaidOrder, { global: { plugins: [i18n] } })
+const mountPage = () => mountAs(PaidOrder, 'pages/tab-home/paid-order/paid-order').wrapper
 const button = (wrapper: ReturnType<typeof mountPage>, name: string) =>
   wrapper.findAll('button').find((found) => found.text() === name)!
 
@@ -55,7 +50,7 @@ describe('the paid-order layout', () => {
     await flushPromises()
     expect(wrapper.get('[data-testid="payment-countdown"]').text()).toBe('00:00')
     expect(fakes.open).not.toHaveBeenCalled()
-    expect(fakes.toast).not.toHaveBeenCalled()
+    expect(shownUi.showToast).not.toHaveBeenCalled()
     expect(fakes.pressBack).not.toHaveBeenCalled()
   })
 

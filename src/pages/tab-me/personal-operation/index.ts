@@ -1,36 +1,16 @@
 // The passengers the signed-in account books for, as the server lists them: each record gets its three
 // certificates and its default one when the list arrives. Certificate numbers stay cipher texts here.
 import type { Module } from 'vuex'
-import type { LanguageMap, LocaleText, PageHandle, RootState } from '@/store/types'
+import type { LanguageMap, PageHandle, RootState } from '@/store/types'
 import { apiIndex } from '@/api'
 import { isSuccess, type ServerAnswer } from '@/common/utils/answer'
 import { toastFailure } from '@/common/utils/toast'
-import { certificatesOf, type Certificate } from '@/pages/tab-me'
+import { certificatesOf } from '@/pages/tab-me'
+import type { Passenger } from '@/records'
 import { recordsOf } from '@/common/utils/types'
 
-export interface Passenger {
-  passengerId?: string | number
-  passengerName?: string
-  /** "1" adult, "2" child. */
-  passengerType?: string
-  firstName?: string
-  lastName?: string
-  sex?: string
-  bornDate?: string
-  country?: string
-  countryAreaCode?: string
-  mobileNo?: string
-  email?: string
-  visaNo?: string
-  defaultType?: string
-  idList?: Certificate[]
-  defaultId?: { idType: string; idTypeCN?: LocaleText; idEncryptNumber: string }
-  userTypeCN?: LocaleText
-  passportName?: string
-  /** The children a booking carries under this adult. */
-  childList?: Passenger[]
-  [field: string]: unknown
-}
+// A passenger is a shared record; the passenger pages read it from here too.
+export type { Passenger } from '@/records'
 
 export interface PersonalState {
   that: PageHandle | null

@@ -2,7 +2,7 @@
 // hands to the passenger editor. Pure: the page supplies the store's records, the limits and the trip.
 import type { LanguageMap } from '@/store/types'
 import type { UserInfo } from '@/pages/tab-me'
-import type { Passenger } from './index'
+import type { Passenger } from '@/records'
 
 /** The trip a choice is for; both texts are empty when the page only manages the passengers. */
 export interface PickTrip {

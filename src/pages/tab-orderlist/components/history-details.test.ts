@@ -46,7 +46,7 @@ import { createAppStore, registerLateModules, key, type AppState } from '@/store
 import { i18n } from '@/locale'
 import { $off, $on } from '@/platform/events'
 import { encryptData_ECB } from '@/common/utils/sm4base/sm4'
-import type { Order, Ticket, Trip } from '../records'
+import type { Order, Ticket, Trip } from '@/records'
 import HistoryDetails from './history-details.vue'
 
 let store: Store<AppState>

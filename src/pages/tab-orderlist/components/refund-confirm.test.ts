@@ -28,7 +28,7 @@ import { createAppStore, key, type AppState } from '@/store'
 import { i18n } from '@/locale'
 import { encryptData_ECB } from '@/common/utils/sm4base/sm4'
 import { HttpFailure } from '@/platform/http'
-import type { RefundInfo, Ticket } from '../records'
+import type { RefundInfo, Ticket } from '@/records'
 import RefundConfirm from './refund-confirm.vue'
 
 let store: Store<AppState>

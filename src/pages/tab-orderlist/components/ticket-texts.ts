@@ -5,7 +5,7 @@ import type { AppState } from '@/store'
 import { translate } from '@/locale'
 import { decryptData_ECB } from '@/common/utils/sm4base/sm4'
 import { filterIdNumber } from '@/common/utils/filters'
-import { sameCode, type Ticket } from '../records'
+import { sameCode, type Ticket } from '@/records'
 import type { StateLabel } from '../details-rules'
 
 const present = (value: unknown) => value !== undefined && value !== null && value !== ''

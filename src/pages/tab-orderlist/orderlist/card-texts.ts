@@ -3,8 +3,8 @@
 import type { RootState } from '@/store/types'
 import { translate } from '@/locale'
 import { formatDate, formatOrderTime, formatTime, getLocalName } from '@/common/utils/filters'
-import { countryOf } from '@/pages/tab-home'
-import { sameCode } from '../records'
+import { countryOf } from '@/records'
+import { sameCode } from '@/records'
 
 /**
  * A server time as the cards show it: yyyyMMddHHmm… as HH:MM DD/MM/YYYY (seconds dropped), yyyyMMdd as

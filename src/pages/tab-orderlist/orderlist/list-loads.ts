@@ -2,7 +2,7 @@
 // paid and history lists as they are scrolled to their end.
 import { computed, nextTick, onBeforeUnmount, ref } from 'vue'
 import type { Store } from 'vuex'
-import type { AppState } from '@/store'
+import { moduleOf, type AppState } from '@/store'
 import { LAST_ANSWER_MS, retryRun, type ListName } from '../retry-run'
 
 const ACTIONS: Record<
@@ -59,7 +59,8 @@ export function reloadList(store: Store<AppState>, list: ListName): void {
 export function usePaging(store: Store<AppState>, list: PagedList) {
   const fields = PAGED[list]
   const state = () => store.state.orderListIndex
-  const page = () => store.getters[`orderListIndex/${fields.getPage}`] as number
+  const getters = moduleOf(store, 'orderListIndex').getters
+  const page = () => getters[fields.getPage]
   const orders = computed(() => state()[fields.orders])
   const complete = computed(() => orders.value.length >= Number(state()[fields.total]))
   const loading = ref(false)

@@ -6,8 +6,8 @@ import type { Component } from 'vue'
 import type { Store } from 'vuex'
 import { key, type AppState } from '@/store'
 import { i18n } from '@/locale'
-import type { TicketDemand } from '@/pages/tab-home/ticket-list/checked-personal'
-import type { Order, Trip } from '../records'
+import type { TicketDemand } from '@/records'
+import type { Order, Trip } from '@/records'
 
 /** Vientiane and Boten in Laos, Kunming in China; "LAXXX" is in no list. */
 export function withStations(store: Store<AppState>): void {

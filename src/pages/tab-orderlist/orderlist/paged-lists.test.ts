@@ -32,7 +32,7 @@ vi.mock('@/platform/events', async (original) => ({
 }))
 
 import { createAppStore, registerLateModules, type AppState } from '@/store'
-import type { Order } from '../records'
+import type { Order } from '@/records'
 import { stopRetryRuns } from '../retry-run'
 import { mountList, order, phoneLayout, trip, withStations } from './orders.fixture'
 import Paid from './paid.vue'

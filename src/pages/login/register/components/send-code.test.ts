@@ -8,7 +8,6 @@ const fakes = vi.hoisted(() => ({
   loginImgCode: vi.fn(),
   getUserInfo: vi.fn(),
   close: vi.fn(),
-  toast: vi.fn(),
 }))
 vi.mock('@/api', async () =>
   (await import('@/api/fake')).fakeApi({
@@ -17,7 +16,7 @@ vi.mock('@/api', async () =>
   }),
 )
 vi.mock('@/common/url/navigate', () => ({ open: vi.fn(), close: fakes.close }))
-vi.mock('@/platform/ui', () => ({ showToast: fakes.toast, showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/ui', async () => (await import('@/platform/fake-ui')).fakeUi())
 vi.mock('@/platform/router', async () => {
   const { shallowRef } = await import('vue')
   return {
@@ -28,6 +27,7 @@ vi.mock('@/platform/router', async () => {
   }
 })
 
+import { shownUi } from '@/platform/fake-ui'
 import { createAppStore, registerLateModules, key, type AppState } from '@/store'
 import { i18n } from '@/locale'
 import { setStorageSync } from '@/common/utils/storage'
@@ -35,7 +35,7 @@ import type { RegisterState } from '../index'
 import SendCode from './send-code.vue'
 
 let store: Store<AppState>
-const toasts = () => fakes.toast.mock.calls.map(([options]) => options.title)
+const toasts = () => shownUi.toasts()
 
 function mountSection(contact: unknown, props: { isregister?: boolean; confirmFlag?: string } = {}) {
   if (contact !== undefined) void setStorageSync('mobileno', contact)

@@ -36,8 +36,8 @@ import { createAppStore, registerLateModules, key, type AppState } from '@/store
 import { i18n } from '@/locale'
 import { $emit } from '@/platform/events'
 import { encryptData_ECB } from '@/common/utils/sm4base/sm4'
-import type { BookingChoice } from '@/pages/tab-home'
-import type { Passenger } from '@/pages/tab-me/personal-operation'
+import type { BookingChoice } from '@/records'
+import type { Passenger } from '@/records'
 import BookingPage from './checked-personal.vue'
 
 let store: Store<AppState>

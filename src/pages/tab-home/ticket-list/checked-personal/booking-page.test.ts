@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { BookingChoice, SeatPrice } from '@/pages/tab-home'
-import type { Passenger } from '@/pages/tab-me/personal-operation'
+import type { BookingChoice, SeatPrice } from '@/records'
+import type { Passenger } from '@/records'
 import {
   bookingFeeOf,
   feeText,

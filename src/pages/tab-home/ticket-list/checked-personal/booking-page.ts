@@ -1,9 +1,8 @@
 // What the booking page works out: the temporary order, its passengers, the booking fee, and the passengers
 // chosen on the passengers page within the limits.
-import { scheduleCheckBody, type BookingReference } from '@/pages/tab-home/booking'
-import type { BookingChoice, SeatPrice } from '@/pages/tab-home'
-import type { Passenger } from '@/pages/tab-me/personal-operation'
-import type { OrderPassenger, OrderType, TempOrderRequest } from './index'
+import { scheduleCheckBody } from '@/pages/tab-home/booking'
+import type { BookingChoice, BookingReference, OrderPassenger, Passenger, SeatPrice } from '@/records'
+import type { OrderType, TempOrderRequest } from './index'
 
 /** The limits of the root state that a choice of passengers must keep. */
 export interface PassengerLimits {
@@ -58,10 +57,10 @@ export function tempOrderRequest(
 ): TempOrderRequest {
   const body = scheduleCheckBody({ ...choice, choose: seat }, reference)
   const { seatType, wseatFlag, purposeCode, sequenceNo, batchNo, extTicketNo, ...head } = body
-  const request: Record<string, unknown> = { ...head, personList, seatType, wseatFlag, purposeCode }
+  const request: TempOrderRequest = { ...head, personList, seatType, wseatFlag, purposeCode }
   if ('sequenceNo' in body) Object.assign(request, { sequenceNo, batchNo })
   if ('extTicketNo' in body) request.extTicketNo = extTicketNo
-  return request as unknown as TempOrderRequest
+  return request
 }
 
 /** The starting list of a return trip or a change: the earlier order's tickets, booked with their own certificate. */

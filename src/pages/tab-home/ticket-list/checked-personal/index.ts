@@ -8,7 +8,7 @@ import { $emit } from '@/platform/events'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { close, open } from '@/common/url/navigate'
 import { TOAST_MS, failureText, toast, toastFailure } from '@/common/utils/toast'
-import { countryOf, type HomeState, type HomeStation } from '@/pages/tab-home'
+import type { HomeState } from '@/pages/tab-home/home-state'
 import { requestPay, type TradeRef } from '@/common/utils/pay'
 import type { Confirmation } from '@/common/utils/trade-confirmation'
 import { WEB_PAY_UNCONFIRMED } from '@/pages/webview/web-payment'
@@ -20,21 +20,30 @@ import { isObject } from '@/common/utils/types'
 import { isSuccess, isUnknownOutcome, messageOf } from '@/common/utils/answer'
 import { beautifyData } from '@/common/utils/date'
 import { translate, translateLoaded, currentLocale } from '@/locale'
-import { ticketsOf, tripsOf, type Order, type Ticket, type Trip } from '@/pages/tab-orderlist/records'
+import {
+  CURRENCY_SYMBOLS,
+  countryOf,
+  hasTrips,
+  isQueueInfo,
+  moneyToThousands,
+  ticketsOf,
+  tripsOf,
+  type HomeStation,
+  type OrderPassenger,
+  type PayResult,
+  type QueryType,
+  type QueueInfo,
+  type Ticket,
+  type UnpaidOrder,
+} from '@/records'
 import { changePayInfoOf, feeInfoOf, type ChangePayInfo, type FeeInfo } from './unpaid-order/amounts'
 import { setterFor } from '@/store/setter'
 
-export type OrderType = 'home' | 'return' | 'change'
+export type OrderType = QueryType
 
-/** One passenger of a temporary order; a child added under an adult is a copy of that adult with "2". */
-export interface OrderPassenger {
-  passengerId: string | number | undefined
-  passengerName: string
-  passengerType: string
-  idType: string
-  /** The certificate number as stored: cipher text. */
-  idEncryptNumber: string
-}
+// The booking's records are shared with the order pages; they stay reachable from here.
+export { moneyToThousands }
+export type { OrderPassenger, PayResult, QueueInfo, TicketDemand, UnpaidOrder } from '@/records'
 
 /** The body of "trade/ticket/addTempTicket", fields in this order. */
 export interface TempOrderRequest {
@@ -62,47 +71,6 @@ export interface TempOrderRequest {
   batchNo?: string
   extTicketNo?: string
 }
-
-/** The queued booking inside the queue state. */
-export interface TicketDemand {
-  fromStationTelecode?: string
-  toStationTelecode?: string
-  stationTrainCode?: string
-  trainDate?: string
-  startTime?: string
-  arriveTime?: string
-  travelTime?: string
-  dayDifference?: number | string
-  fromTimeZoneCode?: number | string
-  toTimeZoneCode?: number | string
-  fetchTime?: string
-  saleKind?: string
-  passengerNames?: string[]
-  errorMessage?: string
-  errorCode?: string | number
-}
-
-/** The answer of "trade/ticket/queryOrderList": 1 still queuing, 0 done, any other value failed. */
-export interface QueueInfo {
-  queueState: number | string
-  sequenceNo?: string
-  queueDiffTime?: number | string
-  ticketDemandDTO?: TicketDemand | null
-}
-
-/** The result shown after a payment: the amount, the passengers, the code to collect the tickets by, the train. */
-export interface PayResult extends Omit<
-  TicketDemand,
-  'fetchTime' | 'saleKind' | 'passengerNames' | 'errorMessage' | 'errorCode'
-> {
-  totalPrice?: number | string
-  /** The passengers' names, one text. */
-  passengerNames?: string
-  QRcode?: string
-}
-
-/** An order as the server sends it, with the seconds left to pay it. */
-export type UnpaidOrder = Order & { invalidSecond: number; orderList: Trip[] }
 
 /** What the unpaid-order page keeps while no order is loaded. */
 export const placeholderOrder = (): UnpaidOrder => ({ invalidSecond: 100, orderList: [] })
@@ -178,17 +146,6 @@ const ALREADY_UNPAID = 400001
 // client keeps a time-out to its own toast), it lets go after this, longer than any request's time-out.
 const NEXT_RELEASE_MS = 20_000
 
-/** The text of an amount with "," between groups of three characters counted from the right. */
-export function moneyToThousands(value: unknown): string {
-  let text = value === undefined || value === null || value === '' ? '0' : String(value)
-  let grouped = ''
-  while (text.length > 3) {
-    grouped = `,${text.slice(-3)}${grouped}`
-    text = text.slice(0, -3)
-  }
-  return text + grouped
-}
-
 function payOrderState(): PayOrderState {
   return {
     orderType: 'home',
@@ -205,7 +162,7 @@ function payOrderState(): PayOrderState {
     isPaySuccess: false,
     unPaidOrderInfo: placeholderOrder(),
     passengerListForward: [],
-    currencySymbols: { 156: '￥', 840: '$', 418: '₭' },
+    currencySymbols: { ...CURRENCY_SYMBOLS },
     payTypeList: [],
     queueOrder: null,
     payType: '01040000_y_pay.upi.srci.web',
@@ -291,8 +248,8 @@ function queryUnpaid(
     { queryType: 1, queryKind: 8, sequenceNo },
     (body) => {
       const data = isObject(body) ? body.data : undefined
-      if (isObject(data) && Array.isArray(data.orderList) && data.orderList.length) {
-        found(data as unknown as UnpaidOrder)
+      if (hasTrips(data)) {
+        found(data)
         return
       }
       missing(isObject(body) && body.errorCode ? body : undefined)
@@ -349,8 +306,7 @@ function findBooking(commit: Commit, result: (outcome: BookingOutcome) => void, 
     none()
   }
   apiIndex.orderList.queryQueuingOrder({}, (answer) => {
-    const queue =
-      isObject(answer) && isObject(answer.data) ? (answer.data as unknown as QueueInfo) : undefined
+    const queue = isObject(answer) && isQueueInfo(answer.data) ? answer.data : undefined
     const queueState = queue ? Number(queue.queueState) : NaN
     if (queue && queueState === 1) {
       ended()
@@ -528,8 +484,8 @@ export const payOrderIndex = {
     queryOrderList(_context, handle: (queue: QueueInfo) => void) {
       apiIndex.orderList.queryQueuingOrder({}, (answer) => {
         const body = isObject(answer) ? answer : {}
-        if (isObject(body.data)) {
-          handle(body.data as unknown as QueueInfo)
+        if (isQueueInfo(body.data)) {
+          handle(body.data)
           return
         }
         hideLoading()

@@ -1,41 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, shallowMount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import type { Store } from 'vuex'
 
-const fakes = vi.hoisted(() => ({
-  hooks: {
-    load: [] as Array<() => void>,
-    show: [] as Array<() => void>,
-    unload: [] as Array<() => void>,
-    back: [] as Array<() => boolean | void>,
-  },
-}))
 vi.mock('@/api', async () => (await import('@/api/fake')).fakeApi())
-vi.mock('@/platform/router', async () => {
-  const { defineComponent, h } = await import('vue')
-  return {
-    NavBar: defineComponent({ render: () => h('header') }),
-    onLoad: (fn: () => void) => fakes.hooks.load.push(fn),
-    onShow: (fn: () => void) => fakes.hooks.show.push(fn),
-    onUnload: (fn: () => void) => fakes.hooks.unload.push(fn),
-    onBackPress: (fn: () => boolean | void) => fakes.hooks.back.push(fn),
-    pressBack: vi.fn(),
-    usePage: () => undefined,
-    getCurrentPages: () => [],
-  }
-})
 
-import { createAppStore, registerLateModules, key, type AppState } from '@/store'
-import { i18n } from '@/locale'
+import { createAppStore, registerLateModules, type AppState } from '@/store'
+import { mountPage, type MountedPage } from '@/test-support/fake-page'
 import ReturnTicket from './return-ticket.vue'
 
 let store: Store<AppState>
+let page: MountedPage
 const home = () => store.state.homeIndex
-const run = (list: Array<() => unknown>) => list.map((fn) => fn())
 const pair = () => [home().fromStation.stationTelecode, home().toStation.stationTelecode]
 
 beforeEach(async () => {
-  for (const list of Object.values(fakes.hooks)) list.length = 0
   window.localStorage.clear()
   store = createAppStore() as unknown as Store<AppState>
   await registerLateModules(store, ['payOrderIndex'])
@@ -50,9 +28,10 @@ beforeEach(async () => {
   store.commit('homeIndex/setToStation', { stationName: 'B', stationTelecode: 'BBB', countryCode: 'LAO' })
   store.commit('homeIndex/upateReturnSaleDate', { saleStartDate: '2026-12-26', date: '2027-01-03' })
   store.state.payOrderIndex.returnStartSaleDate = '2026-12-28'
-  shallowMount(ReturnTicket, { global: { plugins: [i18n, [store, key]] } })
-  run(fakes.hooks.load)
-  run(fakes.hooks.show)
+  page = mountPage(ReturnTicket, 'pages/tab-home/ticket-list/return-ticket/return-ticket', {
+    store,
+    shallow: true,
+  })
   await flushPromises()
 })
 afterEach(() => vi.useRealTimers())
@@ -72,7 +51,7 @@ describe('the return-trip search', () => {
 
   it('coming back from the ticket list with another date shows the outbound day again', async () => {
     store.commit('homeIndex/upateReturnSaleDate', { saleStartDate: '2026-12-28', date: '2026-12-30' })
-    run(fakes.hooks.show)
+    page.show()
     expect(home().date).toBe('2026-12-28')
     // The user's own date was saved once, at the first show.
     expect(home().dateTemp).toBe('2027-01-03')
@@ -80,13 +59,13 @@ describe('the return-trip search', () => {
 
   it('the back key first closes an open calendar, then leaves', () => {
     store.commit('homeIndex/updateCalendarFlag', true)
-    expect(run(fakes.hooks.back)).toEqual([true])
+    expect(page.back()).toEqual([true])
     expect(home().showCalendar).toBe(false)
-    expect(run(fakes.hooks.back)).toEqual([false])
+    expect(page.back()).toEqual([false])
   })
 
   it('leaving gives the stations their own direction back and the search back to home', () => {
-    run(fakes.hooks.unload)
+    page.unload()
     expect(pair()).toEqual(['AAA', 'BBB'])
     expect(home().queryType).toBe('home')
     expect(home().needChangeDate).toBe(true)

@@ -1,8 +1,9 @@
 // What the personal data and passenger editor decides without its screen: the records it holds from the
 // request it was opened with, and the checks and body of Submit.
 import type { LocaleText } from '@/store/types'
-import type { Certificate, UserInfo } from '@/pages/tab-me'
-import type { Passenger } from '@/pages/tab-me/personal-operation'
+import type { UserInfo } from '@/pages/tab-me'
+import type { Certificate } from '@/records'
+import type { Passenger } from '@/records'
 import { decryptData_ECB, encryptData_ECB } from '@/common/utils/sm4base/sm4'
 import { hasSpecialChar, isIdCard, isPassport } from '@/pages/login/register/rules'
 

@@ -46,7 +46,7 @@ import { PAGE_KEY, type BackPressEvent, type PageRecord } from '@/platform/route
 import { fakePage } from '@/test-support/fake-page'
 import { setStorageSync } from '@/common/utils/storage'
 import { decryptData_ECB, encryptData_ECB } from '@/common/utils/sm4base/sm4'
-import type { Passenger } from '@/pages/tab-me/personal-operation'
+import type { Passenger } from '@/records'
 import type { UserInfo } from '@/pages/tab-me'
 import UserInfoPage from './user-info.vue'
 

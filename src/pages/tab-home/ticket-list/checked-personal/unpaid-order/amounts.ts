@@ -1,14 +1,6 @@
 // What an unpaid order costs, in the payment currency: the fares, the booking fees that count, and for an
 // order that changes an earlier ticket the figures its payment sends along.
-import {
-  amountOf,
-  priceIn,
-  ticketsOf,
-  tripsOf,
-  type Order,
-  type TicketPrice,
-  type Trip,
-} from '@/pages/tab-orderlist/records'
+import { amountOf, priceIn, ticketsOf, tripsOf, type Order, type TicketPrice, type Trip } from '@/records'
 
 export interface FeeInfo {
   amount: number

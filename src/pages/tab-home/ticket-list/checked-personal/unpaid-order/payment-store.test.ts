@@ -47,7 +47,7 @@ import { createAppStore, registerLateModules, type AppState } from '@/store'
 import { getStorageSync, setStorageSync } from '@/common/utils/storage'
 import { SHEET_RESULTS, type PaymentResult, type RequestPaymentOptions } from '@/platform/payment'
 import type { OpenOptions } from '@/common/url/navigate'
-import type { Ticket, TicketPrice, Trip } from '@/pages/tab-orderlist/records'
+import type { Ticket, TicketPrice, Trip } from '@/records'
 import { PAY_RESULT_PAGE, sheetPaid, type UnpaidOrder, type WaitingPayment } from '../index'
 
 let store: Store<AppState>

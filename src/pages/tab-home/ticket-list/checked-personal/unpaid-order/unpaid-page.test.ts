@@ -47,7 +47,7 @@ vi.mock('@/platform/router', async () => {
 import { createAppStore, registerLateModules, key, type AppState } from '@/store'
 import { i18n } from '@/locale'
 import { encryptData_ECB } from '@/common/utils/sm4base/sm4'
-import type { Ticket, Trip } from '@/pages/tab-orderlist/records'
+import type { Ticket, Trip } from '@/records'
 import type { UnpaidOrder } from '../index'
 import UnpaidPage from './unpaid-order.vue'
 

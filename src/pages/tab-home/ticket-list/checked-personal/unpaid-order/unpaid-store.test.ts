@@ -23,7 +23,7 @@ vi.mock('@/platform/events', async (original) => ({
 
 import { createAppStore, registerLateModules, type AppState } from '@/store'
 import { HttpFailure } from '@/platform/http'
-import type { Order, Ticket, TicketPrice, Trip } from '@/pages/tab-orderlist/records'
+import type { Order, Ticket, TicketPrice, Trip } from '@/records'
 import { placeholderOrder, type UnpaidOrder } from '../index'
 import { breakdownOf, changePayInfoOf, feeInfoOf } from './amounts'
 

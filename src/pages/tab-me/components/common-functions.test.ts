@@ -27,7 +27,7 @@ import { createAppStore, key, type AppState } from '@/store'
 import { i18n } from '@/locale'
 import { PAGE_KEY } from '@/platform/router'
 import { fakePage } from '@/test-support/fake-page'
-import Commom from './commom.vue'
+import Commom from './common-functions.vue'
 
 let store: Store<AppState>
 let wrapper: ReturnType<typeof mount>
