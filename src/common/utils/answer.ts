@@ -21,3 +21,18 @@ export function messageOf(reason: unknown): string {
   if (errorMessage) return String(errorMessage)
   return errorCode === undefined || errorCode === null ? '' : String(errorCode)
 }
+
+// Failures the request client has dealt with by its own table: shown with its toast, or kept quiet on a quiet
+// path. Their callers add no toast of their own, but still end what waited for the answer.
+const told = new WeakSet<object>()
+
+/** Marks a failure as dealt with by the request client, and hands it on. */
+export function markTold<T>(reason: T): T {
+  if (reason && typeof reason === 'object') told.add(reason)
+  return reason
+}
+
+/** Whether the request client has already told (or by its table kept quiet) this failure. */
+export function wasTold(reason: unknown): boolean {
+  return !!reason && typeof reason === 'object' && told.has(reason)
+}

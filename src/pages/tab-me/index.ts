@@ -4,7 +4,7 @@ import type { RootState } from '@/store/types'
 import type { LanguageMap, LocaleText, PageHandle } from '@/store/types'
 import { apiIndex } from '@/api'
 import { isSuccess, type ServerAnswer } from '@/common/utils/answer'
-import { hideLoading, showLoading } from '@/platform/ui'
+import { withLoading } from '@/common/utils/loading'
 import { toast, toastFailure } from '@/common/utils/toast'
 import { getStorageSync, setStorage } from '@/common/utils/storage'
 import { isOpen, open } from '@/common/url/navigate'
@@ -148,43 +148,40 @@ export const meIndex = {
       commit('updateThat', payload.that)
       commit('updatePassengerObj', rootState.passengerLan)
       commit('updateIdTypeObj', rootState.idTypeLan)
-      let delay = 2000
-      if (payload.isShowLoading) {
-        showLoading({ title: translate('out.loading'), mask: true })
-        delay = 200
-      }
-      apiIndex.personal.getUserInfo({}, (result) => {
-        hideLoading()
-        const body = result as ServerAnswer
-        if (!isSuccess(body)) {
-          payload.callback?.(1)
-          toastFailure(body)
-          return
-        }
-        commit('updateUserInfoData', (body!.data ?? {}) as UserInfo)
-        const record = state.userInfoData
-        statesAsText(record)
-        payload.callback?.(0)
-        if (record.userType && state.passengerObj[record.userType])
-          record.userTypeCN = state.passengerObj[record.userType]
-        for (const entry of record.idList ?? []) {
-          if (state.idTypeObj[entry.idType]) entry.idTypeCN = state.idTypeObj[entry.idType]
-        }
-        const chosen = record.idList?.find((entry) => entry.defaultFlag === '1')
-        if (chosen)
-          record.defaultId = {
-            idType: chosen.idType,
-            idTypeCN: chosen.idTypeCN,
-            idEncryptNumber: chosen.idEncryptNumber,
+      const delay = payload.isShowLoading ? 200 : 2000
+      const ask = () =>
+        apiIndex.personal.getUserInfo({}, (result) => {
+          const body = result as ServerAnswer
+          if (!isSuccess(body)) {
+            payload.callback?.(1)
+            toastFailure(body)
+            return
           }
-        record.isDecryption = 'true'
-        void setStorage('info', record).catch(() => undefined)
-        commit('upateMobileStatus', record.mobileStatus, { root: true })
-        commit('updateUserInfo', record)
-        // Two fetches close together (the login, then the Home tab made on the way back) prompt once.
-        clearTimeout(pendingPrompt)
-        pendingPrompt = setTimeout(() => activationPrompt(record), delay)
-      })
+          commit('updateUserInfoData', (body!.data ?? {}) as UserInfo)
+          const record = state.userInfoData
+          statesAsText(record)
+          payload.callback?.(0)
+          if (record.userType && state.passengerObj[record.userType])
+            record.userTypeCN = state.passengerObj[record.userType]
+          for (const entry of record.idList ?? []) {
+            if (state.idTypeObj[entry.idType]) entry.idTypeCN = state.idTypeObj[entry.idType]
+          }
+          const chosen = record.idList?.find((entry) => entry.defaultFlag === '1')
+          if (chosen)
+            record.defaultId = {
+              idType: chosen.idType,
+              idTypeCN: chosen.idTypeCN,
+              idEncryptNumber: chosen.idEncryptNumber,
+            }
+          record.isDecryption = 'true'
+          void setStorage('info', record).catch(() => undefined)
+          commit('upateMobileStatus', record.mobileStatus, { root: true })
+          commit('updateUserInfo', record)
+          // Two fetches close together (the login, then the Home tab made on the way back) prompt once.
+          clearTimeout(pendingPrompt)
+          pendingPrompt = setTimeout(() => activationPrompt(record), delay)
+        })
+      void (payload.isShowLoading ? withLoading(ask) : ask())
     },
     reqEditUserInfo(
       { commit, dispatch, state },

@@ -3,7 +3,7 @@
 import type { ActionContext, Module } from 'vuex'
 import type { PageHandle, RootState } from '@/store/types'
 import { apiIndex } from '@/api'
-import { hideLoading, showLoading } from '@/platform/ui'
+import { withLoading } from '@/common/utils/loading'
 import { failureText, toast } from '@/common/utils/toast'
 import { $emit } from '@/platform/events'
 import type { TicketDemand } from '@/pages/tab-home/ticket-list/checked-personal'
@@ -170,7 +170,14 @@ const PAGE_SIZE = 10
 
 /** The two lists that come a page at a time, and the fields each keeps. */
 const PAGED = {
-  paid: { kind: '9', list: 'paidOrder', page: 'paidPage', total: 'paidTotal', flag: 'paidErrFlag', next: 'paidNextPage' },
+  paid: {
+    kind: '9',
+    list: 'paidOrder',
+    page: 'paidPage',
+    total: 'paidTotal',
+    flag: 'paidErrFlag',
+    next: 'paidNextPage',
+  },
   history: {
     kind: '10',
     list: 'historyOrder',
@@ -360,28 +367,27 @@ export const orderListIndex = {
     },
     /** Fetches the order `upPageInfo`: the temporary order right after a payment, else the current order. */
     queryOrderDetails({ commit, state }, callback?: () => void) {
-      showLoading({ title: translate('out.loading'), mask: true })
       commit('setDetailLoading', true)
       const afterPayment = state.fromPage === 'unpaid'
       const group = apiIndex.orderDetails
       const query = afterPayment ? group.queryTempOrder : group.queryOrderDetails
       const later = () => setTimeout(() => callback?.(), CALLBACK_MS)
-      query(
-        { queryType: '1', queryKind: '9', sequenceNo: state.upPageInfo },
-        (body) => {
-          hideLoading()
-          commit('updateDetailErrFlag', 0)
-          commit('setDetails', orderOfAnswer(body))
-          later()
-        },
-        (reason) => {
-          hideLoading()
-          const retry = asksRetry(reason)
-          // Only a load after a payment may say that the payment failed.
-          if (!retry) toast(messageOf(reason) || translate('page_orderList.tryagain'), DETAIL_TOAST_MS)
-          commit('setDetailFailure', { retry, afterPayment })
-          later()
-        },
+      void withLoading(() =>
+        query(
+          { queryType: '1', queryKind: '9', sequenceNo: state.upPageInfo },
+          (body) => {
+            commit('updateDetailErrFlag', 0)
+            commit('setDetails', orderOfAnswer(body))
+            later()
+          },
+          (reason) => {
+            const retry = asksRetry(reason)
+            // Only a load after a payment may say that the payment failed.
+            if (!retry) toast(messageOf(reason) || translate('page_orderList.tryagain'), DETAIL_TOAST_MS)
+            commit('setDetailFailure', { retry, afterPayment })
+            later()
+          },
+        ),
       )
     },
     /** Fetches the history order `hisupPageInfo`. */

@@ -4,7 +4,7 @@ import type { Module } from 'vuex'
 import type { PageHandle, RootState } from '@/store/types'
 import { apiIndex } from '@/api'
 import { $emit } from '@/platform/events'
-import { hideLoading, showLoading } from '@/platform/ui'
+import { withLoading } from '@/common/utils/loading'
 import { close, open } from '@/common/url/navigate'
 import { TOAST_MS, failureText, toast, toastFailure } from '@/common/utils/toast'
 import { countryOf, type HomeState, type HomeStation } from '@/pages/tab-home'
@@ -13,7 +13,7 @@ import { openAppLink, type PaymentResult } from '@/platform/payment'
 import { getSystemInfoSync } from '@/platform/system'
 import { removeStorageSync, setStorageSync } from '@/common/utils/storage'
 import { isObject } from '@/common/utils/types'
-import { isSuccess, messageOf } from '@/common/utils/answer'
+import { isSuccess, messageOf, wasTold } from '@/common/utils/answer'
 import { beautifyData } from '@/common/utils/date'
 import { translate, translateLoaded, currentLocale } from '@/locale'
 import { ticketsOf, tripsOf, type Order, type Ticket, type Trip } from '@/pages/tab-orderlist/records'
@@ -85,6 +85,8 @@ export interface QueueInfo {
   queueDiffTime?: number | string
   ticketDemandDTO?: TicketDemand | null
 }
+
+export type QueueHandler = (queue: QueueInfo) => void
 
 /** The result shown after a payment: the amount, the passengers, the code to collect the tickets by, the train. */
 export interface PayResult extends Omit<
@@ -267,14 +269,10 @@ function isPaid(waiting: Pick<WaitingPayment, 'tradeNo' | 'payDepartment' | 'pay
     apiIndex.payTypeResult.payGetOrderInfo(
       { tradeNo, payDepartment, payChannel },
       (body) => {
-        hideLoading()
         const data = isObject(body) ? body.data : undefined
         resolve(isObject(data) && data.tradeState === 'SUCCESS')
       },
-      () => {
-        hideLoading()
-        resolve(false)
-      },
+      () => resolve(false),
     ),
   )
 }
@@ -369,80 +367,90 @@ export const payOrderIndex = {
       payload: { data: TempOrderRequest; result: (outcome: BookingOutcome) => void },
     ) {
       if (state.isClickNext) return
-      showLoading({ title: translate('out.loading') })
       commit('setIsClickNext', true)
       clearTimeout(nextRelease)
       nextRelease = setTimeout(() => commit('setIsClickNext', false), NEXT_RELEASE_MS)
-      apiIndex.payTypeResult.temporaryOrder(payload.data, (answer) => {
-        commit('updateIsUnPaidSyncOk', false)
-        clearTimeout(nextRelease)
-        nextRelease = setTimeout(() => commit('setIsClickNext', false), 1000)
-        const body = isObject(answer) ? answer : {}
-        const data = body.data
-        if (body.returnState === 0 && isObject(data)) {
-          if (data.sync === '0') {
-            $emit('showQueue', 'false')
-            hideLoading()
-            if (isObject(data.data)) {
-              commit('updateIsUnPaidSyncOk', true)
-              commit('updateUnPaidOrderInfo', data.data)
-            } else {
-              // No earlier order may stand in for the one just made.
-              commit('updateUnPaidOrderInfo', placeholderOrder())
+      // The indicator stays until the booking's last answer (its first queue state) has been acted on.
+      void withLoading(() =>
+        apiIndex.payTypeResult.temporaryOrder(payload.data, (answer) => {
+          commit('updateIsUnPaidSyncOk', false)
+          clearTimeout(nextRelease)
+          nextRelease = setTimeout(() => commit('setIsClickNext', false), 1000)
+          const body = isObject(answer) ? answer : {}
+          const data = body.data
+          if (body.returnState === 0 && isObject(data)) {
+            if (data.sync === '0') {
+              $emit('showQueue', 'false')
+              if (isObject(data.data)) {
+                commit('updateIsUnPaidSyncOk', true)
+                commit('updateUnPaidOrderInfo', data.data)
+              } else {
+                // No earlier order may stand in for the one just made.
+                commit('updateUnPaidOrderInfo', placeholderOrder())
+              }
+              // The order is made: without it in the answer the unpaid-order page asks for it on load.
+              payload.result('1')
+              return
             }
-            // The order is made: without it in the answer the unpaid-order page asks for it on load.
-            payload.result('1')
+            $emit('showQueue', 'true')
+            return dispatch('queryOrderList', (queue: QueueInfo) => {
+              const queueState = Number(queue.queueState)
+              if (queueState === 1) {
+                commit('updateQueueOrder', queue)
+                payload.result('0')
+              } else if (queueState === 0) {
+                $emit('showQueue', 'false')
+                commit('updateSequenceNo', String(queue.sequenceNo ?? ''))
+                payload.result('1')
+              } else {
+                // A failed queue says so, with the server's words when it gives some.
+                const told = messageOf(queue.ticketDemandDTO)
+                if (told) toast(told, TOAST_MS)
+                else void translateLoaded('page_queueOrder.queueFail').then((text) => toast(text, TOAST_MS))
+              }
+            })
+          }
+          toastFailure(body, TOAST_MS)
+          if (String(body.errorCode) === String(ALREADY_UNPAID)) setTimeout(() => payload.result('2'), 2000)
+        }),
+      )
+    },
+    /**
+     * Asks the queue state; `handle` gets it when the answer carries it, or `failed` gets the failure, which
+     * is told here unless the request client has told it. Settles once the handler has run.
+     */
+    queryOrderList(
+      _context,
+      handle: QueueHandler | { queue: QueueHandler; failed?: (reason: unknown) => void },
+    ) {
+      const { queue, failed } = typeof handle === 'function' ? { queue: handle, failed: undefined } : handle
+      return apiIndex.orderList.queryQueuingOrder({}, (answer) => {
+        const body = isObject(answer) ? answer : {}
+        if (isSuccess(body) && isObject(body.data)) {
+          queue(body.data as unknown as QueueInfo)
+          return
+        }
+        toastFailure(body, TOAST_MS)
+        failed?.(answer)
+      })
+    },
+    /** Leaves the ticket queue; the promise tells whether the server took the cancel. */
+    cancelQueue(): Promise<boolean> {
+      let cancelled = false
+      return apiIndex.orderList
+        .cancelQueue({}, (answer) => {
+          const body = isObject(answer) ? answer : {}
+          if (String(body.returnState) === '0') {
+            cancelled = true
+            $emit('showQueue', 'false')
+            $emit('updateOrderList', 'unpay')
+            toast(translate('public.cancelSucess'), TOAST_MS)
+            setTimeout(() => close(1), 2000)
             return
           }
-          $emit('showQueue', 'true')
-          void dispatch('queryOrderList', (queue: QueueInfo) => {
-            hideLoading()
-            const queueState = Number(queue.queueState)
-            if (queueState === 1) {
-              commit('updateQueueOrder', queue)
-              payload.result('0')
-            } else if (queueState === 0) {
-              $emit('showQueue', 'false')
-              commit('updateSequenceNo', String(queue.sequenceNo ?? ''))
-              payload.result('1')
-            } else {
-              // A failed queue says so, with the server's words when it gives some.
-              const told = messageOf(queue.ticketDemandDTO)
-              if (told) toast(told, TOAST_MS)
-              else void translateLoaded('page_queueOrder.queueFail').then((text) => toast(text, TOAST_MS))
-            }
-          })
-          return
-        }
-        hideLoading()
-        toastFailure(body, TOAST_MS)
-        if (String(body.errorCode) === String(ALREADY_UNPAID)) setTimeout(() => payload.result('2'), 2000)
-      })
-    },
-    /** Asks the queue state; `handle` gets it when the answer carries it. */
-    queryOrderList(_context, handle: (queue: QueueInfo) => void) {
-      apiIndex.orderList.queryQueuingOrder({}, (answer) => {
-        const body = isObject(answer) ? answer : {}
-        if (isObject(body.data)) {
-          handle(body.data as unknown as QueueInfo)
-          return
-        }
-        hideLoading()
-        toastFailure(body, TOAST_MS)
-      })
-    },
-    cancelQueue() {
-      apiIndex.orderList.cancelQueue({}, (answer) => {
-        const body = isObject(answer) ? answer : {}
-        if (String(body.returnState) === '0') {
-          $emit('showQueue', 'false')
-          $emit('updateOrderList', 'unpay')
-          toast(translate('public.cancelSucess'), TOAST_MS)
-          setTimeout(() => close(1), 2000)
-          return
-        }
-        if (body.errorMessage) toast(String(body.errorMessage), TOAST_MS)
-      })
+          if (body.errorMessage && !wasTold(body)) toast(String(body.errorMessage), TOAST_MS)
+        })
+        .then(() => cancelled)
     },
     /** Asks the order again; a stale answer (the page left, or another order asked since) changes nothing. */
     queryUnPayOrderDetail({ commit, state }, sequenceNo: unknown) {
@@ -674,9 +682,8 @@ export const payOrderIndex = {
       commit('setIsPaySucceeding', true)
       commit('updateIsClickPay', true)
       toast(translate('page_orderList.paysuccess'), TOAST_MS)
-      setTimeout(() => showLoading({ title: translate('out.loading') }), 1300)
+      setTimeout(() => void withLoading(() => new Promise((shown) => setTimeout(shown, 900))), 1300)
       setTimeout(() => {
-        hideLoading()
         void dispatch('viewDetail')
         commit('updateIsClickPay', false)
         commit('setIsPaySucceeding', false)
