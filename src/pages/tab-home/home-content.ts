@@ -9,6 +9,7 @@ import { open } from '@/common/url/navigate'
 import { formatStringDate } from '@/common/utils/date'
 import { getStorageSync, setStorage } from '@/common/utils/storage'
 import { isObject, recordsOf } from '@/common/utils/types'
+import { wasTold } from '@/common/utils/answer'
 import { currentLocale } from '@/locale'
 import { AD_SLOTS } from '@/cus-components/advertisement/types'
 import type { AdInfo, Banner, HomeState } from './index'
@@ -160,6 +161,14 @@ function ordersOf(result: unknown): Order[] {
   return Array.isArray(result.data) ? (result.data as Order[]) : []
 }
 
+/**
+ * A refusal empties that part of the content; a failure the request client has told (the server busy or
+ * down, no answer) keeps what the last start showed.
+ */
+const unlessTold = (empty: () => void) => (reason: unknown) => {
+  if (!wasTold(reason)) empty()
+}
+
 export const homeContentMutations = {
   updateBannerList(state, list: Banner[]) {
     state.bannerList = list
@@ -200,7 +209,7 @@ export const homeContentActions = {
         commit('updateBannerList', next)
         store('bannerList', next)
       },
-      () => commit('updateBannerList', []),
+      unlessTold(() => commit('updateBannerList', [])),
     )
     apiIndex.homeData.getPublicNotice(
       {},
@@ -211,7 +220,7 @@ export const homeContentActions = {
         store('noticeList', list)
         void dispatch('getFirstTrainInfo')
       },
-      () => commit('updateNoticeList', []),
+      unlessTold(() => commit('updateNoticeList', [])),
     )
     apiIndex.homeData.queryServiceInfo(
       {},
@@ -220,7 +229,7 @@ export const homeContentActions = {
         commit('updateServiceList', list)
         store('serviceList', list)
       },
-      () => commit('updateServiceList', []),
+      unlessTold(() => commit('updateServiceList', [])),
     )
     apiIndex.homeData.getAdInfo(
       {},
@@ -229,7 +238,7 @@ export const homeContentActions = {
         commit('updateAdInfo', info)
         store('adInfo', info)
       },
-      () => commit('updateAdInfo', {}),
+      unlessTold(() => commit('updateAdInfo', {})),
     )
   },
 

@@ -726,7 +726,9 @@ export const payOrderIndex = {
           if (isObject(data)) commit('setPayResult', data as PayResult)
           else toast('未查询到支付结果', TOAST_MS)
         },
-        (reason) => toast(`支付结果查询失败${messageOf(reason)}`, TOAST_MS),
+        (reason) => {
+          if (!wasTold(reason)) toast(`支付结果查询失败${messageOf(reason)}`, TOAST_MS)
+        },
       )
     },
     queryPayTypeList({ commit }) {
