@@ -36,3 +36,11 @@ export function markTold<T>(reason: T): T {
 export function wasTold(reason: unknown): boolean {
   return !!reason && typeof reason === 'object' && told.has(reason)
 }
+
+/**
+ * The server was busy, down or not reached (the request client has told it): nothing is known to have
+ * changed, so what was shown stays. A refusal of the server, a lost login too, is an answer.
+ */
+export function serverUnheard(reason: unknown): boolean {
+  return wasTold(reason) && !(reason && typeof reason === 'object' && 'returnState' in reason)
+}

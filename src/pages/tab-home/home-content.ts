@@ -9,7 +9,7 @@ import { open } from '@/common/url/navigate'
 import { formatStringDate } from '@/common/utils/date'
 import { getStorageSync, setStorage } from '@/common/utils/storage'
 import { isObject, recordsOf } from '@/common/utils/types'
-import { wasTold } from '@/common/utils/answer'
+import { serverUnheard } from '@/common/utils/answer'
 import { currentLocale } from '@/locale'
 import { AD_SLOTS } from '@/cus-components/advertisement/types'
 import type { AdInfo, Banner, HomeState } from './index'
@@ -165,8 +165,8 @@ function ordersOf(result: unknown): Order[] {
  * A refusal empties that part of the content; a failure the request client has told (the server busy or
  * down, no answer) keeps what the last start showed.
  */
-const unlessTold = (empty: () => void) => (reason: unknown) => {
-  if (!wasTold(reason)) empty()
+const unlessUnheard = (empty: () => void) => (reason: unknown) => {
+  if (!serverUnheard(reason)) empty()
 }
 
 export const homeContentMutations = {
@@ -209,7 +209,7 @@ export const homeContentActions = {
         commit('updateBannerList', next)
         store('bannerList', next)
       },
-      unlessTold(() => commit('updateBannerList', [])),
+      unlessUnheard(() => commit('updateBannerList', [])),
     )
     apiIndex.homeData.getPublicNotice(
       {},
@@ -220,7 +220,7 @@ export const homeContentActions = {
         store('noticeList', list)
         void dispatch('getFirstTrainInfo')
       },
-      unlessTold(() => commit('updateNoticeList', [])),
+      unlessUnheard(() => commit('updateNoticeList', [])),
     )
     apiIndex.homeData.queryServiceInfo(
       {},
@@ -229,7 +229,7 @@ export const homeContentActions = {
         commit('updateServiceList', list)
         store('serviceList', list)
       },
-      unlessTold(() => commit('updateServiceList', [])),
+      unlessUnheard(() => commit('updateServiceList', [])),
     )
     apiIndex.homeData.getAdInfo(
       {},
@@ -238,7 +238,7 @@ export const homeContentActions = {
         commit('updateAdInfo', info)
         store('adInfo', info)
       },
-      unlessTold(() => commit('updateAdInfo', {})),
+      unlessUnheard(() => commit('updateAdInfo', {})),
     )
   },
 
