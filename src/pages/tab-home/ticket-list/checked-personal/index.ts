@@ -291,8 +291,9 @@ function queryUnpaid(
     { queryType: 1, queryKind: 8, sequenceNo },
     (body) => {
       const data = isObject(body) ? body.data : undefined
-      if (isObject(data) && Array.isArray(data.orderList) && data.orderList.length) {
-        found(data as unknown as UnpaidOrder)
+      // An order without a trip to show (its entries not records) is no order to pay.
+      if (isObject(data) && tripsOf(data).length) {
+        found({ ...data, orderList: tripsOf(data) } as unknown as UnpaidOrder)
         return
       }
       missing(isObject(body) && body.errorCode ? body : undefined)
