@@ -411,7 +411,7 @@ export const payOrderIndex = {
               }
             })
           }
-          toastFailure(body, TOAST_MS)
+          toastFailure(answer, TOAST_MS)
           if (String(body.errorCode) === String(ALREADY_UNPAID)) setTimeout(() => payload.result('2'), 2000)
         }),
       )
@@ -431,7 +431,8 @@ export const payOrderIndex = {
           queue(body.data as unknown as QueueInfo)
           return
         }
-        toastFailure(body, TOAST_MS)
+        if (!isSuccess(body)) toastFailure(answer, TOAST_MS)
+        else if (messageOf(body)) toast(messageOf(body), TOAST_MS)
         failed?.(answer)
       })
     },
