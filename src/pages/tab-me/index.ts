@@ -149,38 +149,38 @@ export const meIndex = {
       commit('updatePassengerObj', rootState.passengerLan)
       commit('updateIdTypeObj', rootState.idTypeLan)
       const delay = payload.isShowLoading ? 200 : 2000
-      const ask = () =>
-        apiIndex.personal.getUserInfo({}, (result) => {
-          const body = result as ServerAnswer
-          if (!isSuccess(body)) {
-            payload.callback?.(1)
-            toastFailure(body)
-            return
+      const answered = (result: unknown) => {
+        const body = result as ServerAnswer
+        if (!isSuccess(body)) {
+          payload.callback?.(1)
+          toastFailure(body)
+          return
+        }
+        commit('updateUserInfoData', (body!.data ?? {}) as UserInfo)
+        const record = state.userInfoData
+        statesAsText(record)
+        payload.callback?.(0)
+        if (record.userType && state.passengerObj[record.userType])
+          record.userTypeCN = state.passengerObj[record.userType]
+        for (const entry of record.idList ?? []) {
+          if (state.idTypeObj[entry.idType]) entry.idTypeCN = state.idTypeObj[entry.idType]
+        }
+        const chosen = record.idList?.find((entry) => entry.defaultFlag === '1')
+        if (chosen)
+          record.defaultId = {
+            idType: chosen.idType,
+            idTypeCN: chosen.idTypeCN,
+            idEncryptNumber: chosen.idEncryptNumber,
           }
-          commit('updateUserInfoData', (body!.data ?? {}) as UserInfo)
-          const record = state.userInfoData
-          statesAsText(record)
-          payload.callback?.(0)
-          if (record.userType && state.passengerObj[record.userType])
-            record.userTypeCN = state.passengerObj[record.userType]
-          for (const entry of record.idList ?? []) {
-            if (state.idTypeObj[entry.idType]) entry.idTypeCN = state.idTypeObj[entry.idType]
-          }
-          const chosen = record.idList?.find((entry) => entry.defaultFlag === '1')
-          if (chosen)
-            record.defaultId = {
-              idType: chosen.idType,
-              idTypeCN: chosen.idTypeCN,
-              idEncryptNumber: chosen.idEncryptNumber,
-            }
-          record.isDecryption = 'true'
-          void setStorage('info', record).catch(() => undefined)
-          commit('upateMobileStatus', record.mobileStatus, { root: true })
-          commit('updateUserInfo', record)
-          // Two fetches close together (the login, then the Home tab made on the way back) prompt once.
-          clearTimeout(pendingPrompt)
-          pendingPrompt = setTimeout(() => activationPrompt(record), delay)
-        })
+        record.isDecryption = 'true'
+        void setStorage('info', record).catch(() => undefined)
+        commit('upateMobileStatus', record.mobileStatus, { root: true })
+        commit('updateUserInfo', record)
+        // Two fetches close together (the login, then the Home tab made on the way back) prompt once.
+        clearTimeout(pendingPrompt)
+        pendingPrompt = setTimeout(() => activationPrompt(record), delay)
+      }
+      const ask = () => apiIndex.personal.getUserInfo({}, answered)
       void (payload.isShowLoading ? withLoading(ask) : ask())
     },
     reqEditUserInfo(

@@ -411,9 +411,10 @@ export const orderListIndex = {
       const group = apiIndex.orderDetails
       const query = afterPayment ? group.queryTempOrder : group.queryOrderDetails
       const later = () => setTimeout(() => callback?.(), CALLBACK_MS)
-      void withLoading(() =>
+      const fields = { queryType: '1', queryKind: '9', sequenceNo: state.upPageInfo }
+      const asked = () =>
         query(
-          { queryType: '1', queryKind: '9', sequenceNo: state.upPageInfo },
+          fields,
           (body) => {
             commit('updateDetailErrFlag', 0)
             commit('setDetails', orderOfAnswer(body))
@@ -426,8 +427,8 @@ export const orderListIndex = {
             commit('setDetailFailure', { retry, afterPayment })
             later()
           },
-        ),
-      )
+        )
+      void withLoading(asked)
     },
     /** Fetches the history order `hisupPageInfo`. */
     queryHisOrderDetails({ commit, state }, callback?: () => void) {

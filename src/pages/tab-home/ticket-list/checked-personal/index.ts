@@ -371,50 +371,49 @@ export const payOrderIndex = {
       commit('setIsClickNext', true)
       clearTimeout(nextRelease)
       nextRelease = setTimeout(() => commit('setIsClickNext', false), NEXT_RELEASE_MS)
-      // The indicator stays until the booking's last answer (its first queue state) has been acted on.
-      void withLoading(() =>
-        apiIndex.payTypeResult.temporaryOrder(payload.data, (answer) => {
-          commit('updateIsUnPaidSyncOk', false)
-          clearTimeout(nextRelease)
-          nextRelease = setTimeout(() => commit('setIsClickNext', false), 1000)
-          const body = isObject(answer) ? answer : {}
-          const data = body.data
-          if (body.returnState === 0 && isObject(data)) {
-            if (data.sync === '0') {
-              $emit('showQueue', 'false')
-              if (isObject(data.data)) {
-                commit('updateIsUnPaidSyncOk', true)
-                commit('updateUnPaidOrderInfo', data.data)
-              } else {
-                // No earlier order may stand in for the one just made.
-                commit('updateUnPaidOrderInfo', placeholderOrder())
-              }
-              // The order is made: without it in the answer the unpaid-order page asks for it on load.
-              payload.result('1')
-              return
+      const answered = (answer: unknown) => {
+        commit('updateIsUnPaidSyncOk', false)
+        clearTimeout(nextRelease)
+        nextRelease = setTimeout(() => commit('setIsClickNext', false), 1000)
+        const body = isObject(answer) ? answer : {}
+        const data = body.data
+        if (body.returnState === 0 && isObject(data)) {
+          if (data.sync === '0') {
+            $emit('showQueue', 'false')
+            if (isObject(data.data)) {
+              commit('updateIsUnPaidSyncOk', true)
+              commit('updateUnPaidOrderInfo', data.data)
+            } else {
+              // No earlier order may stand in for the one just made.
+              commit('updateUnPaidOrderInfo', placeholderOrder())
             }
-            $emit('showQueue', 'true')
-            return dispatch('queryOrderList', (queue: QueueInfo) => {
-              const queueState = Number(queue.queueState)
-              if (queueState === 1) {
-                commit('updateQueueOrder', queue)
-                payload.result('0')
-              } else if (queueState === 0) {
-                $emit('showQueue', 'false')
-                commit('updateSequenceNo', String(queue.sequenceNo ?? ''))
-                payload.result('1')
-              } else {
-                // A failed queue says so, with the server's words when it gives some.
-                const told = messageOf(queue.ticketDemandDTO)
-                if (told) toast(told, TOAST_MS)
-                else void translateLoaded('page_queueOrder.queueFail').then((text) => toast(text, TOAST_MS))
-              }
-            })
+            // The order is made: without it in the answer the unpaid-order page asks for it on load.
+            payload.result('1')
+            return
           }
-          toastFailure(answer, TOAST_MS)
-          if (String(body.errorCode) === String(ALREADY_UNPAID)) setTimeout(() => payload.result('2'), 2000)
-        }),
-      )
+          $emit('showQueue', 'true')
+          return dispatch('queryOrderList', (queue: QueueInfo) => {
+            const queueState = Number(queue.queueState)
+            if (queueState === 1) {
+              commit('updateQueueOrder', queue)
+              payload.result('0')
+            } else if (queueState === 0) {
+              $emit('showQueue', 'false')
+              commit('updateSequenceNo', String(queue.sequenceNo ?? ''))
+              payload.result('1')
+            } else {
+              // A failed queue says so, with the server's words when it gives some.
+              const told = messageOf(queue.ticketDemandDTO)
+              if (told) toast(told, TOAST_MS)
+              else void translateLoaded('page_queueOrder.queueFail').then((text) => toast(text, TOAST_MS))
+            }
+          })
+        }
+        toastFailure(answer, TOAST_MS)
+        if (String(body.errorCode) === String(ALREADY_UNPAID)) setTimeout(() => payload.result('2'), 2000)
+      }
+      // The indicator stays until the booking's last answer (its first queue state) has been acted on.
+      void withLoading(() => apiIndex.payTypeResult.temporaryOrder(payload.data, answered))
     },
     /**
      * Asks the queue state; `handle` gets it when the answer carries it, or `failed` gets the failure, which
@@ -437,22 +436,21 @@ export const payOrderIndex = {
       })
     },
     /** Leaves the ticket queue; the promise tells whether the server took the cancel. */
-    cancelQueue(): Promise<boolean> {
+    async cancelQueue(): Promise<boolean> {
       let cancelled = false
-      return apiIndex.orderList
-        .cancelQueue({}, (answer) => {
-          const body = isObject(answer) ? answer : {}
-          if (String(body.returnState) === '0') {
-            cancelled = true
-            $emit('showQueue', 'false')
-            $emit('updateOrderList', 'unpay')
-            toast(translate('public.cancelSucess'), TOAST_MS)
-            setTimeout(() => close(1), 2000)
-            return
-          }
-          if (body.errorMessage && !wasTold(body)) toast(String(body.errorMessage), TOAST_MS)
-        })
-        .then(() => cancelled)
+      await apiIndex.orderList.cancelQueue({}, (answer) => {
+        const body = isObject(answer) ? answer : {}
+        if (String(body.returnState) === '0') {
+          cancelled = true
+          $emit('showQueue', 'false')
+          $emit('updateOrderList', 'unpay')
+          toast(translate('public.cancelSucess'), TOAST_MS)
+          setTimeout(() => close(1), 2000)
+          return
+        }
+        if (body.errorMessage && !wasTold(body)) toast(String(body.errorMessage), TOAST_MS)
+      })
+      return cancelled
     },
     /** Asks the order again; a stale answer (the page left, or another order asked since) changes nothing. */
     queryUnPayOrderDetail({ commit, state }, sequenceNo: unknown) {
