@@ -30,7 +30,7 @@ export interface RetryHooks {
 }
 
 export const RETRY_MS = 1500
-/** The last answer of a run that never comes (the request client kept the failure): the run ends anyway. */
+/** The last answer of a run that has not come in this time ends the run all the same. */
 export const LAST_ANSWER_MS = 15_000
 
 const running = new Map<RunName, () => void>()

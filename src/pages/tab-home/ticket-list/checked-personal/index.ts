@@ -163,8 +163,8 @@ export interface PayOrderState {
 export type BookingOutcome = '0' | '1' | '2'
 
 const ALREADY_UNPAID = 400001
-// The Next step stays inert until the answer (and a second after it). Should no answer ever come (the request
-// client keeps a time-out to its own toast), it lets go after this, longer than any request's time-out.
+// The Next step stays inert until the answer (and a second after it). Should the answer not reach it, it lets
+// go after this, longer than any request's time-out.
 const NEXT_RELEASE_MS = 20_000
 
 /** The text of an amount with "," between groups of three characters counted from the right. */
