@@ -202,11 +202,11 @@ describe('the calls that show the indicator themselves', () => {
 
   it.each(
     FAILURES.flatMap(([fault, answer, words]) =>
-      STEPS.map((step) => [fault, answer, words, ...step] as const),
+      STEPS.map(([step, ...rest]) => [fault, step, answer, words, ...rest] as const),
     ),
   )(
     'answered by %s: %s ends its indicator and leaves words',
-    async (_fault, answer, words, _step, path, others, run) => {
+    async (_fault, _step, answer, words, path, others, run) => {
       serve(path, answer, others)
       void run()
       await vi.advanceTimersByTimeAsync(3000)

@@ -276,18 +276,18 @@ describe('request decision table', () => {
   })
 
   // Told: the client has shown the toast (or by its table kept quiet), so the caller adds none of its own.
-  it.each<[string, string, () => unknown, boolean]>([
-    ['a busy server', PLAIN, () => answer(200, body(-1)), true],
-    ['a busy server on a quiet path', QUIET, () => answer(200, body(-1)), true],
-    ['status 502', PLAIN, () => answer(502, ''), true],
-    ['status 404', PLAIN, () => answer(404, ''), true],
-    ['a time-out', PLAIN, () => Promise.reject(new HttpFailure('request:fail timeout', true)), true],
-    ['a lost login', PLAIN, () => answer(200, body(1, 100103)), true],
-    ['a business error', PLAIN, () => answer(200, body(1, 400001)), false],
-    ['an unverified phone', PLAIN, () => answer(200, body(1, 100621)), false],
-    ['status 403', PLAIN, () => answer(403, { status: 403 }), false],
-    ['a body that is not JSON', PLAIN, () => answer(200, '<html></html>'), false],
-  ])('%s on %s comes marked as told: %s', async (_case, path, respond, told) => {
+  it.each<[string, string, boolean, () => unknown]>([
+    ['a busy server', PLAIN, true, () => answer(200, body(-1))],
+    ['a busy server on a quiet path', QUIET, true, () => answer(200, body(-1))],
+    ['status 502', PLAIN, true, () => answer(502, '')],
+    ['status 404', PLAIN, true, () => answer(404, '')],
+    ['a time-out', PLAIN, true, () => Promise.reject(new HttpFailure('request:fail timeout', true))],
+    ['a lost login', PLAIN, true, () => answer(200, body(1, 100103))],
+    ['a business error', PLAIN, false, () => answer(200, body(1, 400001))],
+    ['an unverified phone', PLAIN, false, () => answer(200, body(1, 100621))],
+    ['status 403', PLAIN, false, () => answer(403, { status: 403 })],
+    ['a body that is not JSON', PLAIN, false, () => answer(200, '<html></html>')],
+  ])('%s on %s comes marked as told: %s', async (_case, path, told, respond) => {
     fakes.http.mockImplementation(() => Promise.resolve().then(respond))
     const outcome = await settleOf(request(path))
     expect(outcome.state).toBe('rejected')
