@@ -181,7 +181,8 @@ export function registerDataControl(app: FastifyInstance, state: SandboxState): 
 
   /**
    * ?registerName=<account>: that account's orders only, for journeys of other accounts running meanwhile.
-   * The cancellations that went with the orders go too, or a few cancelling journeys would bar all bookings.
+   * The cancellations that went with the orders go too, or a few cancelling journeys would bar all bookings,
+   * and so does a booking still in the ticket queue (its seats given back), which would refuse the next one.
    */
   /** ?registerName=&sequenceNo=: the orders the railway holds, each with its state, oldest first. */
   app.get('/__sandbox/orders', async (request) => {
@@ -200,6 +201,11 @@ export function registerDataControl(app: FastifyInstance, state: SandboxState): 
     state.orders = state.orders.filter((o) => !cleared(o.owner))
     for (const key of state.cancellations.keys())
       if (cleared(key.slice(0, key.lastIndexOf('|')))) state.cancellations.delete(key)
+    for (const [owner, queued] of state.queue) {
+      if (!cleared(owner)) continue
+      if (queued.state === 'queuing') queued.release()
+      state.queue.delete(owner)
+    }
     return { cleared: true }
   })
 

@@ -501,4 +501,12 @@ describe('ticket queue', () => {
     expect(await lane.api.get(QUEUE, {}, token)).toMatchObject({ data: null })
     expect(await lane.api.post('trade/ticket/cancelQueue', {}, token)).toMatchObject({ errorCode: 400021 })
   })
+
+  it("goes with the account's orders when a test clears them, giving the seats back", async () => {
+    const { token, train, seat, list } = await queued({ seconds: 60 })
+    await lane.api.control('DELETE', 'orders?registerName=demo')
+    expect(held()).toBe(0)
+    expect(await lane.api.get(QUEUE, {}, token)).toMatchObject({ data: null })
+    expect(await lane.api.post(BOOK, request(train, seat, list), token)).toMatchObject({ returnState: 0 })
+  })
 })

@@ -1,7 +1,7 @@
 // The three records every answer about a placed order carries: the order, its trips (one per train) and each
 // trip's tickets (one per passenger); and the figures of its refund and its payment. Codes are compared as
 // texts; numbers may come as numeric texts.
-import { isObject } from '@/common/utils/types'
+import { isObject, recordsOf } from '@/common/utils/types'
 import type { TicketDemand } from './queue'
 
 /** One ticket's price in one currency. */
@@ -111,11 +111,10 @@ export interface RefundResult {
 export const sameCode = (a: unknown, b: unknown): boolean =>
   a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b)
 
-export const tripsOf = (order: Order | null | undefined): Trip[] =>
-  Array.isArray(order?.orderList) ? order.orderList : []
+// An entry that is not a record (a null in the list) has nothing to show: it is skipped.
+export const tripsOf = (order: Order | null | undefined): Trip[] => recordsOf<Trip>(order?.orderList)
 
-export const ticketsOf = (trip: Trip | null | undefined): Ticket[] =>
-  Array.isArray(trip?.ticketDTOList) ? trip.ticketDTOList : []
+export const ticketsOf = (trip: Trip | null | undefined): Ticket[] => recordsOf<Ticket>(trip?.ticketDTOList)
 
 /** The ticket's price entry in the currency, if it has one. */
 export function priceIn(ticket: Ticket | undefined, currency: number | string): TicketPrice | undefined {

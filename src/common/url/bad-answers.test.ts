@@ -25,7 +25,7 @@ import { setLocale } from '@/platform/locale'
 import { request, resetRequestClient, type AppHandle } from './index'
 import { apiIndex } from '@/api'
 import { BASE_URL } from '@/common/config'
-import { failureText } from '@/common/utils/toast'
+import { failureText, toastFailure } from '@/common/utils/toast'
 
 const app: AppHandle = { $store: { state: { token: 'tok-1' } }, $netWorkIsConn: true }
 const toasts = () => fakes.toast.mock.calls.map(([options]) => String(options.title))
@@ -92,64 +92,50 @@ beforeEach(async () => {
 afterEach(() => vi.useRealTimers())
 
 describe('bad answers', () => {
-  // reaches: 'caller' on every path, or 'reject paths' only (elsewhere the client's toast is all there is).
   // toast: the client's own, on a path that is not quiet; text: what the caller shows of what it was handed.
-  it.each<[string, () => unknown, 'caller' | 'reject paths', ((url: string) => string) | null, string]>([
-    ['401 with a JSON status', reply(401, { status: 401 }), 'caller', null, BUSY],
+  it.each<[string, () => unknown, ((url: string) => string) | null, string]>([
+    ['401 with a JSON status', reply(401, { status: 401 }), null, BUSY],
     [
       '401 with the server message',
       reply(401, { status: 401, errorMessage: 'Sign in again' }),
-      'caller',
       null,
       'Sign in again',
     ],
-    ['503 with an empty body', reply(503, ''), 'caller', null, BUSY],
-    ['504 with an HTML page', reply(504, HTML), 'caller', null, BUSY],
-    ['200 with an empty body', reply(200, ''), 'caller', null, BUSY],
-    ['200 with an HTML page', reply(200, HTML), 'caller', null, BUSY],
-    ['200 with a JSON null', reply(200, null), 'caller', null, BUSY],
-    ['200 with an unknown returnState', reply(200, { returnState: 7, data: {} }), 'caller', null, BUSY],
-    ['200 with returnState as text', reply(200, { returnState: '0', data: {} }), 'caller', null, BUSY],
-    ['200 without a returnState', reply(200, { data: [] }), 'caller', null, BUSY],
+    ['503 with an empty body', reply(503, ''), null, BUSY],
+    ['504 with an HTML page', reply(504, HTML), null, BUSY],
+    ['200 with an empty body', reply(200, ''), null, BUSY],
+    ['200 with an HTML page', reply(200, HTML), null, BUSY],
+    ['200 with a JSON null', reply(200, null), null, BUSY],
+    ['200 with an unknown returnState', reply(200, { returnState: 7, data: {} }), null, BUSY],
+    ['200 with returnState as text', reply(200, { returnState: '0', data: {} }), null, BUSY],
+    ['200 without a returnState', reply(200, { data: [] }), null, BUSY],
     [
       '200 with returnState null and a message',
       reply(200, { returnState: null, errorMessage: 'Try later' }),
-      'caller',
       null,
       'Try later',
     ],
-    ['200 busy', reply(200, { returnState: -1 }), 'reject paths', () => `${BUSY}.`, BUSY],
-    ['500 with an empty body', reply(500, ''), 'reject paths', () => `${BUSY}500`, BUSY],
-    ['502 with an HTML page', reply(502, HTML), 'reject paths', () => `${BUSY}502`, BUSY],
-    [
-      '404 with a JSON status',
-      reply(404, { status: 404 }),
-      'reject paths',
-      (url) => `${BUSY}404 ${url}`,
-      BUSY,
-    ],
-    [
-      'no answer in time',
-      timeout,
-      'reject paths',
-      () => 'Network request timeout!',
-      'Network request timeout!',
-    ],
-  ])('%s reaches the right receiver with words to show', async (_case, respond, reaches, toast, text) => {
+    ['200 busy', reply(200, { returnState: -1 }), () => `${BUSY}.`, BUSY],
+    ['500 with an empty body', reply(500, ''), () => `${BUSY}500`, BUSY],
+    ['502 with an HTML page', reply(502, HTML), () => `${BUSY}502`, BUSY],
+    ['404 with a JSON status', reply(404, { status: 404 }), (url) => `${BUSY}404 ${url}`, BUSY],
+    ['no answer in time', timeout, () => 'Network request timeout!', 'Network request timeout!'],
+  ])('%s reaches the caller with words to show, told once', async (_case, respond, toast, text) => {
     for (const kind of ['plain', 'reject', 'quiet'] as const) {
       vi.clearAllMocks()
       const { path, loading } = CALLS[kind]
       const outcome = await run(kind, respond)
-      const shown = toasts()
 
       expect(outcome.succeeded, kind).toBe(false)
-      expect(outcome.handed, kind).toBe(reaches === 'caller' || kind === 'reject')
-      if (outcome.handed) expect(failureText(outcome.value), kind).toBe(text)
-      // A quiet path shows nothing itself; elsewhere the client speaks exactly when it keeps the failure.
-      expect(shown, kind).toEqual(toast && kind !== 'quiet' ? [toast(BASE_URL.api + path)] : [])
-      // Nothing waits for good on screen: the indicator is down, and the failure was told or handed on.
+      expect(outcome.handed, kind).toBe(true)
+      expect(failureText(outcome.value), kind).toBe(text)
+      // The client speaks for what it keeps to its table, except on a quiet path; a caller's toastFailure
+      // then adds nothing, and speaks for what the client left to it.
+      const own = toast && kind !== 'quiet' ? [toast(BASE_URL.api + path)] : []
+      expect(toasts(), kind).toEqual(own)
+      toastFailure(outcome.value)
+      expect(toasts(), kind).toEqual(toast ? own : [text])
       if (loading) expect(fakes.hideLoading, kind).toHaveBeenCalled()
-      if (kind !== 'quiet') expect(outcome.handed || shown.some((t) => t.trim()), kind).toBe(true)
       for (const [options] of fakes.toast.mock.calls) expect(options.duration).toBe(3000)
     }
   })

@@ -1,8 +1,10 @@
 // The request client: the only way the app talks to the API server. It owns the headers, the time-outs,
-// the loading indicator and the decision of which failures reach the caller.
+// the loading indicator and the decision of which failures it tells the passenger itself; every call reaches
+// its caller with an outcome.
 import { request as httpRequest, HttpFailure, type HttpResponse } from '@/platform/http'
-import { hideLoading, showLoading } from '@/platform/ui'
 import { toast } from '@/common/utils/toast'
+import { withLoading } from '@/common/utils/loading'
+import { markTold } from '@/common/utils/answer'
 import { getSystemInfoSync } from '@/platform/system'
 import { getLocale } from '@/platform/locale'
 import { $emit } from '@/platform/events'
@@ -55,21 +57,6 @@ export const quietPaths = [
   'trade/auth/getBanner',
   'trade/auth/getPublicNotice',
   'trade/order/queryVaildOrder',
-]
-
-export const rejectPaths = [
-  'ticket/train/queryTrainTicket',
-  'pay/payApi/payment',
-  'pay/payApi/gettradeno',
-  'trade/order/queryVaildOrder',
-  'trade/order/queryTempOrder',
-  'trade/order/queryInterOrder',
-  'pay/payApi/getOrderInfo',
-  'trade/auth/logout',
-  // Commands the server may have carried out when their answer is lost: the caller asks what became of them.
-  'trade/refundTicket/refundTicket',
-  'trade/cancelTicket/cancelTicketOrder',
-  'trade/personalCenter/addComplaint',
 ]
 
 export const loginPromptExemptPaths = ['trade/personalCenter/queryPersonalMessage']
@@ -141,7 +128,11 @@ export function timeoutFor(path: string): number {
   return seconds(custom[path]) || seconds(basicData.reqTimeOut) || DEFAULT_TIMEOUT_MS
 }
 
-const pending = <T>() => new Promise<T>(() => undefined)
+/** The failure of a request that was never sent for want of a network, with the words shown for it. */
+export interface OfflineFailure {
+  errMsg: 'request:fail offline'
+  errorMessage: string
+}
 
 function isLostLogin(code: number): boolean {
   return (code >= 100101 && code <= 100107) || code === 100651
@@ -166,21 +157,24 @@ export function request<T = unknown>(
   const url = options.noBaseApi ? path : BASE_URL.api + path
   const timeout = timeoutFor(path)
   const quiet = quietPaths.includes(path)
-  const rejecting = rejectPaths.includes(path)
 
   if (state.app && state.app.$netWorkIsConn === false) {
-    toast(translate('out.netError'))
+    const errorMessage = translate('out.netError')
+    toast(errorMessage)
     $emit('updateNetWork', '')
-    return pending()
+    const offline: OfflineFailure = { errMsg: 'request:fail offline', errorMessage }
+    return Promise.reject(markTold(offline))
   }
 
-  if (options.needLoading) showLoading({ title: translate('out.loading'), mask: true })
   debugLog('request', method, path)
+  const send = () => httpRequest({ url, method, data: params, header, timeout })
 
+  // Every call settles: the failures that the client tells itself reach the caller too, marked as told, so
+  // that what waits for the answer ends without a second toast.
   return new Promise((resolve, reject) => {
-    httpRequest({ url, method, data: params, header, timeout }).then(
+    // The indicator is down before the answer is acted on.
+    ;(options.needLoading ? withLoading(send) : send()).then(
       (answer) => {
-        if (options.needLoading) hideLoading()
         debugLog(
           'answer',
           path,
@@ -192,14 +186,12 @@ export function request<T = unknown>(
           else reject(answer)
           return
         }
-        decide(path, url, answer, quiet, rejecting, resolve, reject)
+        decide(path, url, answer, quiet, resolve, reject)
       },
       (failure: unknown) => {
-        if (options.needLoading) hideLoading()
         debugLog('no answer', path, failure instanceof HttpFailure ? failure.errMsg : 'failure')
         if (!quiet) toast(translate('out.netTimeout') + '!')
-        // Elsewhere the promise stays pending: those callers rely on the toast alone.
-        if (rejecting) reject(failure)
+        reject(markTold(failure))
       },
     )
   })
@@ -210,8 +202,7 @@ function decide<T>(
   url: string,
   answer: HttpResponse,
   quiet: boolean,
-  rejecting: boolean,
-  resolve: (value: HttpAnswer<T>) => void,
+  resolve: (value: HttpAnswer<T> | undefined) => void,
   reject: (reason: unknown) => void,
 ): void {
   const body = answer.data
@@ -228,15 +219,16 @@ function decide<T>(
         }
         void removeStorageSync('token').catch(() => undefined)
         $emit('loginFailure', !(loginPromptExemptPaths.includes(path) || code === 100651))
-        return reject(body)
+        return reject(markTold(body))
       }
       if (code === 100621 || code === 400025) {
         $emit('phoneNumberCheckFail', '')
         return reject(body)
       }
       if (code === 120002) {
-        // An answer to a request sent before the block stays pending: the upgrade page opens once.
-        if (state.isUpgradeBlocked) return
+        // An answer to a request sent before the block ends as the requests after it do: the upgrade page
+        // opens once.
+        if (state.isUpgradeBlocked) return resolve(undefined)
         state.isUpgradeBlocked = true
         setTimeout(() => void redirectTo({ url: UPGRADE_PAGE }).catch(() => undefined), 1000)
         return reject(body)
@@ -245,8 +237,7 @@ function decide<T>(
     }
     if (returnState === -1) {
       if (!quiet) setTimeout(() => toast(translate('out.netbusy') + '.'), 500)
-      if (rejecting) reject(answer)
-      return
+      return reject(markTold(answer))
     }
     // Any other returnState, also 0 or 1 as text, is an answer of another shape: its caller must not wait
     // for good, so it is handed on below like a body that is not JSON.
@@ -254,8 +245,7 @@ function decide<T>(
 
   if (status === 500 || status === 502 || status === 404) {
     if (!quiet) toast(translate('out.netbusy') + status + (status === 404 ? ' ' + url : ''))
-    if (rejecting) reject(answer)
-    return
+    return reject(markTold(answer))
   }
 
   // Any other status, 200 without a JSON body, or an unknown returnState: the caller gets the whole answer,

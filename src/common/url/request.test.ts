@@ -26,6 +26,8 @@ import { setLocale } from '@/platform/locale'
 import { request, resetRequestClient, timeoutFor, type AppHandle } from './index'
 import { BASE_URL } from '@/common/config'
 import { getStorageSync, setStorageSync } from '@/common/utils/storage'
+import { wasTold } from '@/common/utils/answer'
+import { failureText } from '@/common/utils/toast'
 
 type Settled = 'resolved' | 'rejected' | 'pending'
 
@@ -154,7 +156,7 @@ describe('request decision table', () => {
       ['phoneNumberCheckFail', ''],
       'rejected',
     ],
-    ['a busy server', PLAIN, () => answer(200, body(-1)), ['The network is busy.'], null, 'pending'],
+    ['a busy server', PLAIN, () => answer(200, body(-1)), ['The network is busy.'], null, 'rejected'],
     [
       'a busy server on a reject path',
       REJECT,
@@ -163,10 +165,10 @@ describe('request decision table', () => {
       null,
       'rejected',
     ],
-    ['a busy server on a quiet path', QUIET, () => answer(200, body(-1)), [], null, 'pending'],
+    ['a busy server on a quiet path', QUIET, () => answer(200, body(-1)), [], null, 'rejected'],
     ['returnState "0" as text', PLAIN, () => answer(200, body('0')), [], null, 'rejected'],
     ['returnState "1" as text', PLAIN, () => answer(200, body('1', 100101)), [], null, 'rejected'],
-    ['status 500', PLAIN, () => answer(500, ''), ['The network is busy500'], null, 'pending'],
+    ['status 500', PLAIN, () => answer(500, ''), ['The network is busy500'], null, 'rejected'],
     [
       'status 502 on a reject path',
       REJECT,
@@ -181,7 +183,7 @@ describe('request decision table', () => {
       () => answer(404, ''),
       [`The network is busy404 ${URL_OF('trade/auth/getAdInfo')}`],
       null,
-      'pending',
+      'rejected',
     ],
     [
       'status 404 on a reject path',
@@ -191,7 +193,7 @@ describe('request decision table', () => {
       null,
       'rejected',
     ],
-    ['status 500 on a quiet path', QUIET, () => answer(500, ''), [], null, 'pending'],
+    ['status 500 on a quiet path', QUIET, () => answer(500, ''), [], null, 'rejected'],
     ['status 403', PLAIN, () => answer(403, { status: 403 }), [], null, 'rejected'],
     ['status 200 without a body', PLAIN, () => answer(200, ''), [], null, 'rejected'],
     [
@@ -208,7 +210,7 @@ describe('request decision table', () => {
       () => Promise.reject(new HttpFailure('request:fail', false)),
       ['Network request timeout!'],
       null,
-      'pending',
+      'rejected',
     ],
     [
       'a time-out on a reject path',
@@ -273,7 +275,8 @@ describe('request decision table', () => {
     const first = request(PLAIN)
     const second = request('trade/auth/getAgree')
     const [a, b] = await Promise.all([settleOf(first), settleOf(second)])
-    expect([a.state, b.state]).toEqual(['rejected', 'pending'])
+    // The second answer, to a request sent before the block, ends as a refused request does.
+    expect([a.state, b]).toEqual(['rejected', { state: 'resolved', value: undefined }])
     expect(fakes.redirectTo).toHaveBeenCalledTimes(1)
     expect(fakes.redirectTo).toHaveBeenCalledWith({ url: '/pages/index/index?launchAlertType=true' })
     fakes.http.mockClear()
@@ -281,15 +284,36 @@ describe('request decision table', () => {
     expect(fakes.http).not.toHaveBeenCalled()
   })
 
-  it('while offline sends nothing, toasts, asks for the network type and stays pending', async () => {
+  it('while offline sends nothing, toasts, asks for the network type and hands the caller the words', async () => {
     resetRequestClient()
     await request('setThat', { params: { that: app(null, false) } })
     const outcome = await settleOf(request(PLAIN, { needLoading: true }))
-    expect(outcome.state).toBe('pending')
+    expect(outcome.state).toBe('rejected')
+    expect(failureText(outcome.value)).toBe('Network Connection has failed')
+    expect(wasTold(outcome.value)).toBe(true)
     expect(fakes.http).not.toHaveBeenCalled()
     expect(toasts()).toEqual(['Network Connection has failed'])
     expect(fakes.emit).toHaveBeenCalledWith('updateNetWork', '')
     expect(fakes.showLoading).not.toHaveBeenCalled()
+  })
+
+  // Told: the client has shown the toast (or by its table kept quiet), so the caller adds none of its own.
+  it.each<[string, string, boolean, () => unknown]>([
+    ['a busy server', PLAIN, true, () => answer(200, body(-1))],
+    ['a busy server on a quiet path', QUIET, true, () => answer(200, body(-1))],
+    ['status 502', PLAIN, true, () => answer(502, '')],
+    ['status 404', PLAIN, true, () => answer(404, '')],
+    ['a time-out', PLAIN, true, () => Promise.reject(new HttpFailure('request:fail timeout', true))],
+    ['a lost login', PLAIN, true, () => answer(200, body(1, 100103))],
+    ['a business error', PLAIN, false, () => answer(200, body(1, 400001))],
+    ['an unverified phone', PLAIN, false, () => answer(200, body(1, 100621))],
+    ['status 403', PLAIN, false, () => answer(403, { status: 403 })],
+    ['a body that is not JSON', PLAIN, false, () => answer(200, '<html></html>')],
+  ])('%s on %s comes marked as told: %s', async (_case, path, told, respond) => {
+    fakes.http.mockImplementation(() => Promise.resolve().then(respond))
+    const outcome = await settleOf(request(path))
+    expect(outcome.state).toBe('rejected')
+    expect(wasTold(outcome.value)).toBe(told)
   })
 
   it('shows the loading indicator from sending until the answer, also for a failure', async () => {

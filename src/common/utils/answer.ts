@@ -33,3 +33,26 @@ export function isUnknownOutcome(reason: unknown): boolean {
   if (reason instanceof HttpFailure) return true
   return !!reason && typeof reason === 'object' && 'statusCode' in reason
 }
+
+// Failures the request client has dealt with by its own table: shown with its toast, or kept quiet on a quiet
+// path. Their callers add no toast of their own, but still end what waited for the answer.
+const told = new WeakSet<object>()
+
+/** Marks a failure as dealt with by the request client, and hands it on. */
+export function markTold<T>(reason: T): T {
+  if (reason && typeof reason === 'object') told.add(reason)
+  return reason
+}
+
+/** Whether the request client has already told (or by its table kept quiet) this failure. */
+export function wasTold(reason: unknown): boolean {
+  return !!reason && typeof reason === 'object' && told.has(reason)
+}
+
+/**
+ * The server was busy, down or not reached (the request client has told it): nothing is known to have
+ * changed, so what was shown stays. A refusal of the server, a lost login too, is an answer.
+ */
+export function serverUnheard(reason: unknown): boolean {
+  return wasTold(reason) && !(reason && typeof reason === 'object' && 'returnState' in reason)
+}

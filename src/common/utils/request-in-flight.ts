@@ -11,8 +11,8 @@ export interface RequestInFlight {
 
 /**
  * A request is on its way from its start until its answer, while the request client's loading indicator
- * shows: the client keeps a busy server or a time-out to its own toast and never answers, but it always takes
- * its indicator down, so a request whose indicator is gone is over and the control is free again.
+ * shows: the client always takes its indicator down when the request has settled, so a request whose indicator
+ * is gone is over and the control is free again, even where its answer does not reach the holder.
  * `startingMs`: for a request whose indicator shows only a while after it starts (a cipher loads first), how
  * long it counts as on its way before the indicator had time to show.
  */

@@ -2,7 +2,7 @@
 import { showToast } from '@/platform/ui'
 import { HttpFailure } from '@/platform/http'
 import { translate } from '@/locale'
-import { messageOf } from './answer'
+import { messageOf, wasTold } from './answer'
 
 export const TOAST_MS = 3000
 
@@ -21,7 +21,8 @@ export function failureText(reason: unknown): string {
   return reason instanceof HttpFailure ? translate('out.netTimeout') + '!' : translate('out.netbusy')
 }
 
-/** The toast of a failed answer, with the text of `failureText`. */
+/** The toast of a failed answer, with the text of `failureText`; none for one the request client has told. */
 export function toastFailure(answer: unknown, duration = TOAST_MS): void {
+  if (wasTold(answer)) return
   toast(failureText(answer), duration)
 }

@@ -72,8 +72,8 @@ export interface CodeSending {
 }
 
 /**
- * Sends the code request and reads the answer. The promise settles with what the answer did; it never settles
- * when the request client keeps a busy server or a time-out to its own toast.
+ * Sends the code request and reads the answer. The promise settles with what the answer did; a busy server or
+ * a time-out, which the request client has told, is a refusal like another, without a second toast.
  */
 export function sendCode(flow: CodeSending): Promise<CodeOutcome> {
   return new Promise((resolve) => {

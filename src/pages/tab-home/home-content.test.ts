@@ -33,6 +33,7 @@ import { $PIC } from '@/common/config'
 import { loadLocale } from '@/locale'
 import { getStorageSync, setStorageSync } from '@/common/utils/storage'
 import type { Notice } from './home-content'
+import { markTold } from '@/common/utils/answer'
 
 let store: Store<AppState>
 const home = () => store.state.homeIndex
@@ -60,6 +61,8 @@ function answer(fake: typeof fakes.getBanner, outcome: Outcome) {
   })
 }
 const businessError = { error: { returnState: 1, errorCode: 999, errorMessage: 'refused' } }
+// The server down (502): the request client has shown its toast and hands the answer on marked as told.
+const told = { error: markTold({ statusCode: 502, data: '', header: {} }) }
 
 function currentOrder(trip: Record<string, unknown> = {}) {
   return {
@@ -172,11 +175,24 @@ describe('the content answers', () => {
     ['an empty banner list empties the strip and is stored', { body: { bannerList: [] } }, [], []],
     ['an answer without a banner list empties the strip, storing nothing', { body: {} }, [], undefined],
     ['a business error empties the strip, storing nothing', businessError, [], undefined],
-    ['no answer leaves the banners as they were', 'none', ['a', 'b', 'c', 'd'], undefined],
+    [
+      'a failure the request client told leaves the banners as they were',
+      told,
+      ['a', 'b', 'c', 'd'],
+      undefined,
+    ],
   ])('%s', async (_name, outcome, ids, cache) => {
     await fetchAll({ banner: outcome })
     expect(home().bannerList.map((b) => b.bannerId)).toEqual(ids)
     expect(stored('bannerList')).toEqual(cache)
+  })
+
+  it('keep showing the content of the last start while the server is down', async () => {
+    await setStorageSync('noticeList', JSON.stringify([notice('cached')]))
+    await setStorageSync('serviceList', JSON.stringify([{ imgUrl: 'x' }]))
+    await store.dispatch('homeIndex/initPage')
+    await fetchAll({ notice: told, service: told, advert: told })
+    expect([home().noticeList, home().serviceList]).toEqual([[notice('cached')], [{ imgUrl: 'x' }]])
   })
 
   it('keep the cache of the last start when a request fails with a business error', async () => {

@@ -9,6 +9,7 @@ import { open } from '@/common/url/navigate'
 import { formatStringDate } from '@/common/utils/date'
 import { getStorageSync, setStorage } from '@/common/utils/storage'
 import { isObject, recordsOf } from '@/common/utils/types'
+import { serverUnheard } from '@/common/utils/answer'
 import { currentLocale } from '@/locale'
 import { AD_SLOTS, type AdInfo, type Banner } from '@/cus-components/advertisement/types'
 import type { Order, Trip } from '@/records'
@@ -145,6 +146,14 @@ function ordersOf(result: unknown): Order[] {
   return Array.isArray(result.data) ? (result.data as Order[]) : []
 }
 
+/**
+ * A refusal empties that part of the content; a failure the request client has told (the server busy or
+ * down, no answer) keeps what the last start showed.
+ */
+const unlessUnheard = (empty: () => void) => (reason: unknown) => {
+  if (!serverUnheard(reason)) empty()
+}
+
 export const homeContentMutations = {
   updateBannerList(state, list: Banner[]) {
     state.bannerList = list
@@ -185,7 +194,7 @@ export const homeContentActions = {
         commit('updateBannerList', next)
         store('bannerList', next)
       },
-      () => commit('updateBannerList', []),
+      unlessUnheard(() => commit('updateBannerList', [])),
     )
     apiIndex.homeData.getPublicNotice(
       {},
@@ -196,7 +205,7 @@ export const homeContentActions = {
         store('noticeList', list)
         void dispatch('getFirstTrainInfo')
       },
-      () => commit('updateNoticeList', []),
+      unlessUnheard(() => commit('updateNoticeList', [])),
     )
     apiIndex.homeData.queryServiceInfo(
       {},
@@ -205,7 +214,7 @@ export const homeContentActions = {
         commit('updateServiceList', list)
         store('serviceList', list)
       },
-      () => commit('updateServiceList', []),
+      unlessUnheard(() => commit('updateServiceList', [])),
     )
     apiIndex.homeData.getAdInfo(
       {},
@@ -214,7 +223,7 @@ export const homeContentActions = {
         commit('updateAdInfo', info)
         store('adInfo', info)
       },
-      () => commit('updateAdInfo', {}),
+      unlessUnheard(() => commit('updateAdInfo', {})),
     )
   },
 

@@ -4,7 +4,7 @@ import type { RootState } from '@/store/types'
 import type { LanguageMap, LocaleText, PageHandle } from '@/store/types'
 import { apiIndex } from '@/api'
 import { isSuccess, type ServerAnswer } from '@/common/utils/answer'
-import { hideLoading, showLoading } from '@/platform/ui'
+import { withLoading } from '@/common/utils/loading'
 import { toast, toastFailure } from '@/common/utils/toast'
 import { getStorageSync, setStorage } from '@/common/utils/storage'
 import { isOpen, open } from '@/common/url/navigate'
@@ -143,13 +143,8 @@ export const meIndex = {
       commit('updateThat', payload.that)
       commit('updatePassengerObj', rootState.passengerLan)
       commit('updateIdTypeObj', rootState.idTypeLan)
-      let delay = 2000
-      if (payload.isShowLoading) {
-        showLoading({ title: translate('out.loading'), mask: true })
-        delay = 200
-      }
-      apiIndex.personal.getUserInfo({}, (result) => {
-        hideLoading()
+      const delay = payload.isShowLoading ? 200 : 2000
+      const answered = (result: unknown) => {
         const body = result as ServerAnswer
         if (!isSuccess(body)) {
           payload.callback?.(1)
@@ -179,7 +174,9 @@ export const meIndex = {
         // Two fetches close together (the login, then the Home tab made on the way back) prompt once.
         clearTimeout(pendingPrompt)
         pendingPrompt = setTimeout(() => activationPrompt(record), delay)
-      })
+      }
+      const ask = () => apiIndex.personal.getUserInfo({}, answered)
+      void (payload.isShowLoading ? withLoading(ask) : ask())
     },
     reqEditUserInfo(
       { commit, dispatch, state },

@@ -94,7 +94,10 @@ describe('fetching the user record', () => {
   it('with the loading indicator prompts 200 ms after the answer', async () => {
     fetchRecord({ isShowLoading: true })
     expect(fakes.showLoading).toHaveBeenCalledWith({ title: 'Loading', mask: true })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fakes.hideLoading).not.toHaveBeenCalled()
     answerFetch({ returnState: 0, data: { registerName: 'anna_lee', mobileStatus: 0, emailStatus: 0 } })
+    await vi.advanceTimersByTimeAsync(0)
     expect(fakes.hideLoading).toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(199)
     expect(fakes.open).not.toHaveBeenCalled()

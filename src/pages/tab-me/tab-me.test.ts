@@ -7,8 +7,11 @@ const fakes = vi.hoisted(() => ({
   toast: vi.fn(),
   setLocale: vi.fn(() => true),
   restartApp: vi.fn(),
+  getUserInfo: vi.fn(),
 }))
-vi.mock('@/api', async () => (await import('@/api/fake')).fakeApi())
+vi.mock('@/api', async () =>
+  (await import('@/api/fake')).fakeApi({ personal: { getUserInfo: fakes.getUserInfo } }),
+)
 vi.mock('@/common/url/navigate', () => ({ open: fakes.open, close: vi.fn(), isOpen: () => false }))
 vi.mock('@/platform/ui', () => ({ showToast: fakes.toast, showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/locale', async (original) => ({
@@ -27,7 +30,6 @@ import { $emit, listenerCount } from '@/platform/events'
 import { setStorageSync } from '@/common/utils/storage'
 import { fakePage } from '@/test-support/fake-page'
 import type { UserInfo } from './index'
-import { apiIndex } from '@/api'
 import TabMe from './tab-me.vue'
 import SystemInfoSet from './components/system-info-set.vue'
 
@@ -187,7 +189,7 @@ describe('the phone and e-mail lines', () => {
   it('follow a record fetched while the tab shows, as a contact page asks for one after an activation', async () => {
     await openMe({ token: 'tok', record: { ...ACTIVE, emailStatus: '0' } })
     expect(byTestid('email-line').text()).toBe('The email number is not activated')
-    vi.mocked(apiIndex.personal.getUserInfo).mockImplementation((_params, answer) =>
+    fakes.getUserInfo.mockImplementation((_params: unknown, answer?: (body: unknown) => void) =>
       answer?.({ returnState: 0, data: { ...ACTIVE, isDecryption: undefined } }),
     )
     await store.dispatch('meIndex/requestUserInfo', { that: null, callback: () => undefined })

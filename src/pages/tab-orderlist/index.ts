@@ -3,12 +3,12 @@
 import type { ActionContext, Module } from 'vuex'
 import type { PageHandle, RootState } from '@/store/types'
 import { apiIndex } from '@/api'
-import { hideLoading, showLoading } from '@/platform/ui'
-import { failureText, toast } from '@/common/utils/toast'
+import { withLoading } from '@/common/utils/loading'
+import { failureText, toast, toastFailure } from '@/common/utils/toast'
 import { $emit } from '@/platform/events'
 import type { TicketDemand } from '@/records'
-import { messageOf } from '@/common/utils/answer'
-import { isObject } from '@/common/utils/types'
+import { isSuccess, messageOf, serverUnheard } from '@/common/utils/answer'
+import { isObject, recordsOf } from '@/common/utils/types'
 import { translate } from '@/locale'
 import { isSingleJourney, ticketsOf, tripChoices, tripsOf, type Order, type Trip } from '@/records'
 import { setterFor } from '@/store/setter'
@@ -38,6 +38,11 @@ export interface OrderListState {
   historyErrFlag: 0 | 1
   historyErr: number
   historyNextPage: boolean
+  /** Why each list's last load failed, for its empty state; empty after a good answer. */
+  queueFailure: string
+  tobepayFailure: string
+  paidFailure: string
+  historyFailure: string
   changeable: string
   refundable: string
   /** Where the details page was opened from; "unpaid" right after a payment. */
@@ -90,6 +95,10 @@ function orderListState(): OrderListState {
     historyErrFlag: 0,
     historyErr: 0,
     historyNextPage: false,
+    queueFailure: '',
+    tobepayFailure: '',
+    paidFailure: '',
+    historyFailure: '',
     changeable: '',
     refundable: '',
     fromPage: '',
@@ -143,7 +152,8 @@ function loadPage(
     { queryType: '5', queryKind: fields.kind, index, size: PAGE_SIZE },
     (answer) => {
       const body = isObject(answer) ? answer : {}
-      const orders = Array.isArray(body.data) ? (body.data as Order[]) : []
+      const good = isSuccess(body)
+      const orders = good ? recordsOf<Order>(body.data) : []
       const first = index === 0
       // A later page that arrives after the list was asked again from its start belongs to the old list.
       if (!first && state[fields.page] === 0) {
@@ -151,15 +161,21 @@ function loadPage(
         setTimeout(() => callback?.(false), CALLBACK_MS)
         return
       }
+      const setFlag = (flag: 0 | 1) => commit('setPagedFlag', { which, flag })
+      if (good) {
+        setFlag(0)
+        if (first) commit('setListFailure', { list: which, text: '' })
+      }
       if (orders.length) {
-        commit('setPagedFlag', { which, flag: 0 })
         commit('setPage', { which, orders, total: body.total, first })
       } else {
-        noteError(body, (flag) => commit('setPagedFlag', { which, flag }))
-        if (first) commit('emptyPaged', which)
+        const kept =
+          !good &&
+          noteFailure(answer, setFlag, (text) => first && commit('setListFailure', { list: which, text }))
+        if (first && !kept) commit('emptyPaged', which)
         // A later page that failed or brought nothing leaves the pages shown and lets the next scroll ask
         // again; one the server asks to be asked again shortly waits for the retry run.
-        else commit('setNextPage', { which, allowed: !asksRetry(body) })
+        else if (!first) commit('setNextPage', { which, allowed: !asksRetry(body) })
       }
       setTimeout(() => callback?.(orders.length > 0), CALLBACK_MS)
     },
@@ -196,13 +212,19 @@ const PAGED = {
 
 type Paged = keyof typeof PAGED
 
-/** An answer's error: marked for a retry (401007, 401008), else told. Returns whether it carried one. */
-function noteError(body: Record<string, unknown>, setFlag: (flag: 0 | 1) => void): boolean {
-  const retry = asksRetry(body)
+/**
+ * A list answer that is no success. One that asks to be asked again shortly (401007, 401008) sets the list's
+ * flag, and its retry run asks again without a word; any other is told (here, unless the request client has
+ * told it) and its words go to the list's empty state with Reload. Returns whether the list keeps what it
+ * shows: the server was busy or not reached, and nothing is known to have changed.
+ */
+function noteFailure(answer: unknown, setFlag: (flag: 0 | 1) => void, why: (text: string) => void): boolean {
+  const retry = asksRetry(answer)
   setFlag(retry ? 1 : 0)
-  if (body.errorCode === undefined || body.errorCode === null || body.errorCode === '') return false
-  if (!retry) toast(failureText(body), DETAIL_TOAST_MS)
-  return true
+  if (retry) return false
+  toastFailure(answer, DETAIL_TOAST_MS)
+  why(failureText(answer))
+  return serverUnheard(answer)
 }
 
 export const orderListIndex = {
@@ -295,6 +317,9 @@ export const orderListIndex = {
     setPagedFlag(state, payload: { which: Paged; flag: 0 | 1 }) {
       state[PAGED[payload.which].flag] = payload.flag
     },
+    setListFailure(state, payload: { list: 'queue' | 'tobepay' | Paged; text: string }) {
+      state[`${payload.list}Failure`] = payload.text
+    },
     emptyPaged(state, which: Paged) {
       state[PAGED[which].list] = []
     },
@@ -330,7 +355,9 @@ export const orderListIndex = {
       if (!rootState.token) return
       apiIndex.orderList.queryQueuingOrder({}, (answer) => {
         const body = isObject(answer) ? answer : {}
-        const data = body.data
+        const good = isSuccess(body)
+        const data = good ? body.data : undefined
+        if (good) commit('setListFailure', { list: 'queue', text: '' })
         if (isObject(data)) {
           commit('updatequeueErrFlag', 0)
           if (String(data.queueState) !== '0') {
@@ -341,9 +368,13 @@ export const orderListIndex = {
           } else {
             $emit('showQueue', 'false')
           }
-        } else {
-          noteError(body, (flag) => commit('updatequeueErrFlag', flag))
+        } else if (good) {
+          commit('updatequeueErrFlag', 0)
           commit('updateQueueOrder', null)
+        } else {
+          const setFlag = (flag: 0 | 1) => commit('updatequeueErrFlag', flag)
+          const why = (text: string) => commit('setListFailure', { list: 'queue', text })
+          if (!noteFailure(answer, setFlag, why)) commit('updateQueueOrder', null)
         }
         setTimeout(() => callback?.(), CALLBACK_MS)
       })
@@ -355,15 +386,23 @@ export const orderListIndex = {
         { queryType: '5', queryKind: '8', index: 0, size: PAGE_SIZE },
         (answer) => {
           const body = isObject(answer) ? answer : {}
-          const orders = Array.isArray(body.data) ? (body.data as Order[]) : []
-          const first = orders[0]
-          if (first && tripsOf(first).length) {
-            commit('updatetobepayErrFlag', 0)
-            commit('updateToBePayOrder', tripsOf(first)[0])
-            commit('updateLeftTime', first)
-          } else if (noteError(body, (flag) => commit('updatetobepayErrFlag', flag)) || !orders.length) {
+          const empty = () => {
             commit('updateToBePayOrder', null)
             commit('updateLeftTime', null)
+          }
+          if (isSuccess(body)) {
+            commit('updatetobepayErrFlag', 0)
+            commit('setListFailure', { list: 'tobepay', text: '' })
+            const orders = recordsOf<Order>(body.data)
+            const first = orders[0]
+            if (first && tripsOf(first).length) {
+              commit('updateToBePayOrder', tripsOf(first)[0])
+              commit('updateLeftTime', first)
+            } else if (!orders.length) empty()
+          } else {
+            const setFlag = (flag: 0 | 1) => commit('updatetobepayErrFlag', flag)
+            const why = (text: string) => commit('setListFailure', { list: 'tobepay', text })
+            if (!noteFailure(answer, setFlag, why)) empty()
           }
           setTimeout(() => callback?.(false), CALLBACK_MS)
         },
@@ -377,29 +416,29 @@ export const orderListIndex = {
     },
     /** Fetches the order `upPageInfo`: the temporary order right after a payment, else the current order. */
     queryOrderDetails({ commit, state }, callback?: () => void) {
-      showLoading({ title: translate('out.loading'), mask: true })
       commit('setDetailLoading', true)
       const afterPayment = state.fromPage === 'unpaid'
       const group = apiIndex.orderDetails
       const query = afterPayment ? group.queryTempOrder : group.queryOrderDetails
       const later = () => setTimeout(() => callback?.(), CALLBACK_MS)
-      query(
-        { queryType: '1', queryKind: '9', sequenceNo: state.upPageInfo },
-        (body) => {
-          hideLoading()
-          commit('updateDetailErrFlag', 0)
-          commit('setDetails', orderOfAnswer(body))
-          later()
-        },
-        (reason) => {
-          hideLoading()
-          const retry = asksRetry(reason)
-          // Only a load after a payment may say that the payment failed.
-          if (!retry) toast(messageOf(reason) || translate('page_orderList.tryagain'), DETAIL_TOAST_MS)
-          commit('setDetailFailure', { retry, afterPayment })
-          later()
-        },
-      )
+      const fields = { queryType: '1', queryKind: '9', sequenceNo: state.upPageInfo }
+      const asked = () =>
+        query(
+          fields,
+          (body) => {
+            commit('updateDetailErrFlag', 0)
+            commit('setDetails', orderOfAnswer(body))
+            later()
+          },
+          (reason) => {
+            const retry = asksRetry(reason)
+            // Only a load after a payment may say that the payment failed.
+            if (!retry) toast(messageOf(reason) || translate('page_orderList.tryagain'), DETAIL_TOAST_MS)
+            commit('setDetailFailure', { retry, afterPayment })
+            later()
+          },
+        )
+      void withLoading(asked)
     },
     /** Fetches the history order `hisupPageInfo`. */
     queryHisOrderDetails({ commit, state }, callback?: () => void) {

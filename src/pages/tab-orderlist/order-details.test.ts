@@ -345,13 +345,16 @@ describe.each(queries)('$action', (query) => {
 describe('the details of an order', () => {
   const details = queries[0]
 
-  it('show the loading indicator until the answer', () => {
+  it('show the loading indicator until the answer', async () => {
     const pending = send(details)
     expect(fakes.showLoading).toHaveBeenCalledWith(expect.objectContaining({ title: 'Loading', mask: true }))
+    await vi.advanceTimersByTimeAsync(0)
     expect(fakes.hideLoading).not.toHaveBeenCalled()
     pending.answer(good(order([])))
+    await vi.advanceTimersByTimeAsync(0)
     expect(fakes.hideLoading).toHaveBeenCalledTimes(1)
     send(details).fail(undefined)
+    await vi.advanceTimersByTimeAsync(0)
     expect(fakes.hideLoading).toHaveBeenCalledTimes(2)
   })
 

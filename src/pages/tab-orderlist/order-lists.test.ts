@@ -171,15 +171,17 @@ describe('the order to be paid and the queue', () => {
 describe('asking again while the server is busy', () => {
   const busy = { returnState: 1, errorCode: 401007 }
 
-  it('asks every 1500 ms and ends, quietly, at the first other answer', () => {
+  it('asks every 1500 ms and ends, quietly, at the first other answer', async () => {
     retryRun(store, 'paid', 3)
     expect(fakes.showLoading).toHaveBeenCalledTimes(1)
     vi.advanceTimersByTime(1500)
     answerNext(busy)
     vi.advanceTimersByTime(200)
     vi.advanceTimersByTime(1300)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fakes.hideLoading).not.toHaveBeenCalled()
     answerNext({ returnState: 0, data: orders(1, 2), total: 2 })
-    vi.advanceTimersByTime(200)
+    await vi.advanceTimersByTimeAsync(200)
     expect(fakes.hideLoading).toHaveBeenCalled()
     vi.advanceTimersByTime(10_000)
     expect(fakes.queryOrder).toHaveBeenCalledTimes(2)
@@ -201,9 +203,9 @@ describe('asking again while the server is busy', () => {
     expect(lists().paidErr).toBe(3)
   })
 
-  it('a last answer that never comes ends the run all the same', () => {
+  it('a last answer that never comes ends the run all the same', async () => {
     retryRun(store, 'history', 1)
-    vi.advanceTimersByTime(1500 + 15_000)
+    await vi.advanceTimersByTimeAsync(1500 + 15_000)
     expect(fakes.hideLoading).toHaveBeenCalled()
     expect(lists().historyErr).toBe(3)
   })

@@ -2,7 +2,7 @@
 // 401008): every 1500 ms, a few times, and then saying the network is busy, once the last answer is in. One run
 // per list at a time.
 import type { Store } from 'vuex'
-import { hideLoading, showLoading } from '@/platform/ui'
+import { loadingUntilEnd } from '@/common/utils/loading'
 import { toast } from '@/common/utils/toast'
 import { translate } from '@/locale'
 
@@ -34,7 +34,7 @@ export interface RetryHooks {
 }
 
 export const RETRY_MS = 1500
-/** The last answer of a run that never comes (the request client kept the failure): the run ends anyway. */
+/** The last answer of a run that has not come in this time ends the run all the same. */
 export const LAST_ANSWER_MS = 15_000
 
 const running = new Map<RunName, () => void>()
@@ -49,10 +49,7 @@ export function stopRetryRuns(): void {
 
 /** Ends the list's run, and its loading indicator with it, as the one page that started it goes. */
 export function endRetryRun(list: RunName): void {
-  const stop = running.get(list)
-  if (!stop) return
-  stop()
-  hideLoading()
+  running.get(list)?.()
 }
 
 /**
@@ -66,13 +63,12 @@ export function retryRun(store: Store<unknown>, list: RunName, times: number, ho
   const state = () => (store.state as { orderListIndex: Record<string, unknown> }).orderListIndex
   let sent = 0
   let timer: ReturnType<typeof setTimeout> | undefined
-  const stop = () => {
+  // The run's indicator, without a mask, shows until the run ends, however it ends.
+  const ended = loadingUntilEnd({ mask: false })
+  const end = () => {
     clearTimeout(timer)
     running.delete(list)
-  }
-  const end = () => {
-    stop()
-    hideLoading()
+    ended()
   }
   const giveUp = () => {
     end()
@@ -92,7 +88,6 @@ export function retryRun(store: Store<unknown>, list: RunName, times: number, ho
     })
     if (!last) timer = setTimeout(ask, RETRY_MS)
   }
-  running.set(list, stop)
-  showLoading({ title: translate('out.loading'), mask: false })
+  running.set(list, end)
   timer = setTimeout(ask, RETRY_MS)
 }

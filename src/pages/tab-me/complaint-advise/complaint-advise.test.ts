@@ -232,7 +232,7 @@ describe('sending', () => {
     await submitButton(opened).trigger('click')
     await flushPromises()
     expect(fakes.advise).toHaveBeenCalledTimes(1)
-    // The request client took its indicator down and kept the failure to its own toast: no answer comes.
+    // The request client has taken its indicator down, and the answer has not reached the page.
     fakes.loading = false
     await submit(opened)
     expect(fakes.advise).toHaveBeenCalledTimes(2)

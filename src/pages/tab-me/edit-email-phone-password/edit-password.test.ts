@@ -176,7 +176,7 @@ describe('the change', () => {
     await button(wrapper).trigger('click')
     await settle()
     expect(sentTo(CHANGE_PATH)).toHaveLength(1)
-    // A busy server: the request client shows its toast and takes the indicator down, and never answers.
+    // The request client has taken its indicator down, and the answer has not reached the page.
     fakes.loading = false
     await vi.advanceTimersByTimeAsync(1000)
     await button(wrapper).trigger('click')

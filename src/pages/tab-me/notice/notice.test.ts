@@ -279,7 +279,7 @@ describe('changing the method', () => {
     await tapRow(wrapper, '2')
     await confirmDialog(wrapper)
     expect(fakes.updateNotificationMethod).toHaveBeenCalledTimes(1)
-    // The request client took its indicator down and kept the failure to its own toast: no answer comes.
+    // The request client has taken its indicator down, and the answer has not reached the page.
     fakes.loading = false
     await tapRow(wrapper, '2')
     await confirmDialog(wrapper)

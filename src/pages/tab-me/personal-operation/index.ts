@@ -3,8 +3,8 @@
 import type { Module } from 'vuex'
 import type { LanguageMap, PageHandle, RootState } from '@/store/types'
 import { apiIndex } from '@/api'
-import { isSuccess, type ServerAnswer } from '@/common/utils/answer'
-import { toastFailure } from '@/common/utils/toast'
+import { isSuccess, serverUnheard, type ServerAnswer } from '@/common/utils/answer'
+import { failureText, toastFailure } from '@/common/utils/toast'
 import { certificatesOf } from '@/pages/tab-me'
 import type { Passenger } from '@/records'
 import { recordsOf } from '@/common/utils/types'
@@ -18,6 +18,8 @@ export interface PersonalState {
   passengerObj: LanguageMap
   idTypeObj: LanguageMap
   personalData: Passenger | Record<string, never>
+  /** Why the last load failed, shown with Reload while there is no list; empty after a good answer. */
+  loadFailure: string
 }
 
 type Answer = (answer: unknown) => void
@@ -50,6 +52,7 @@ export const personal = {
     passengerObj: {},
     idTypeObj: {},
     personalData: {},
+    loadFailure: '',
   }),
   getters: {
     getPersonalList: (state) => state.personalList,
@@ -66,6 +69,9 @@ export const personal = {
     },
     updateThat(state, that: PageHandle | null) {
       state.that = that
+    },
+    updateLoadFailure(state, text: string) {
+      state.loadFailure = text
     },
     updatePersonalData(state, record: Passenger) {
       state.personalData = {}
@@ -84,9 +90,12 @@ export const personal = {
         const body = answer as ServerAnswer
         if (!isSuccess(body)) {
           toastFailure(body)
-          commit('updatePersonalList', [])
+          commit('updateLoadFailure', failureText(body))
+          // A refusal empties the list; with the server busy or not reached, the list stays as it was.
+          if (!serverUnheard(body)) commit('updatePersonalList', [])
           return
         }
+        commit('updateLoadFailure', '')
         const data = (body as { data?: unknown }).data
         if (!Array.isArray(data)) return
         // Entries that are not records have nothing to book for.

@@ -50,6 +50,8 @@ import { setStorageSync } from '@/common/utils/storage'
 import { encryptData_ECB } from '@/common/utils/sm4base/sm4'
 import type { Passenger } from './index'
 import PersonalList from './personal-list.vue'
+import { HttpFailure } from '@/platform/http'
+import { markTold } from '@/common/utils/answer'
 
 const cipher = (text: string) => encryptData_ECB(text) ?? ''
 
@@ -214,6 +216,44 @@ describe('managing the passengers', () => {
     const request = JSON.parse(fakes.open.mock.calls[0][1].heldParams.userInfo)
     expect(request.fromPage).toBe(fromPage)
     expect(request.userInfo.registerName).toBe(registerName)
+  })
+})
+
+describe('a list that could not be loaded', () => {
+  const BUSY = 'The network is busy'
+  const failed = (wrapper: Page) => wrapper.find('[data-testid="passengers-failed"]')
+  const lastCallback = () => fakes.getPersonalList.mock.calls.at(-1)![2] as (answer: unknown) => void
+
+  // What the request client hands on: an answer of no known shape with its words, a told failure marked.
+  it.each<[string, unknown, string, string[]]>([
+    ['a refusal', { returnState: 1, errorCode: 400301, errorMessage: 'Refused' }, 'Refused', ['Refused']],
+    ['a 401', { statusCode: 401, data: { status: 401 }, header: {}, errorMessage: BUSY }, BUSY, [BUSY]],
+    ['an empty body', { statusCode: 200, data: '', header: {}, errorMessage: BUSY }, BUSY, [BUSY]],
+    ['a busy server', markTold({ statusCode: 200, data: { returnState: -1 }, header: {} }), BUSY, []],
+    ['a time-out', markTold(new HttpFailure('request:fail timeout', true)), 'Network request timeout!', []],
+  ])('after %s says why and asks again on Reload', async (_case, answer, why, shown) => {
+    const wrapper = await openPage({ pageType: 'show' })
+    lastCallback()(answer)
+    await flushPromises()
+    expect(failed(wrapper).text()).toContain(why)
+    expect(toasts().map(([title]) => title)).toEqual(shown)
+    expect(wrapper.get('[data-testid="passenger-counter"]').text()).toMatch(/^0\/15/)
+
+    await failed(wrapper).get('button').trigger('click')
+    expect(fakes.getPersonalList).toHaveBeenCalledTimes(2)
+    await answerList()
+    expect(failed(wrapper).exists()).toBe(false)
+    expect(rowNames(wrapper)).toEqual(['ANNA ID', 'BOB ID', 'CARA LEE'])
+  })
+
+  it('keeps the passengers it shows when the server cannot be reached, and skips entries that are not records', async () => {
+    const wrapper = await openPage({ pageType: 'show' })
+    await answerList([null as unknown as Passenger, SERVER[0], SERVER[1]])
+    for (const show of fakes.hooks.show) show()
+    lastCallback()(markTold({ statusCode: 502, data: '', header: {} }))
+    await flushPromises()
+    expect(rowNames(wrapper)).toEqual(['ANNA ID', 'BOB ID'])
+    expect(failed(wrapper).exists()).toBe(false)
   })
 })
 

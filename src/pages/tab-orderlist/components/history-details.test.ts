@@ -288,6 +288,7 @@ describe('while the server asks to be asked again', () => {
     await busy(401007)
     for (const fn of fakes.hooks.unload) fn()
     fakes.hooks.unload.length = 0
+    await vi.advanceTimersByTimeAsync(0)
     expect(fakes.hideLoading).toHaveBeenCalled()
     vi.advanceTimersByTime(20_000)
     expect(queries()).toBe(1)

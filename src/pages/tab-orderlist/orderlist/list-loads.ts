@@ -91,7 +91,7 @@ export function usePaging(store: Store<AppState>, list: PagedList) {
     store.commit(`orderListIndex/${fields.setPage}`, asked)
     loading.value = true
     const id = ++asking
-    // A query the request client keeps no answer for must not leave the footer turning.
+    // A query whose answer does not come in time must not leave the footer turning.
     unanswered = setTimeout(() => settle(id), LAST_ANSWER_MS)
     void store.dispatch(`orderListIndex/${fields.action}`, (loaded: boolean) => {
       // A fresh load of the list meanwhile has set its own page number: that one stands.

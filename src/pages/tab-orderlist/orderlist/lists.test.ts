@@ -26,8 +26,11 @@ vi.mock('@/platform/ui', () => ({
 }))
 
 import { createAppStore, registerLateModules, type AppState } from '@/store'
+import { HttpFailure } from '@/platform/http'
+import { markTold } from '@/common/utils/answer'
 import { stopRetryRuns } from '../retry-run'
 import { demand, mountList, order, trip, withStations } from './orders.fixture'
+import type { Trip } from '../records'
 import Queue from './queue.vue'
 import ToBePay from './to-be-pay.vue'
 import Paid from './paid.vue'
@@ -218,6 +221,125 @@ describe.each(lists)('the empty $name list', (list) => {
     expect(sent()).toHaveLength(1)
     expect(fakes.showLoading).not.toHaveBeenCalled()
     expect(wrapper.find('[data-testid="orders-reload"]').exists()).toBe(true)
+  })
+})
+
+// What the request client hands on for each fault: an answer of no known shape carries the words it leaves
+// to the caller; one it told itself comes marked so.
+const BUSY = 'The network is busy'
+const unknownShape = (statusCode: number, data: unknown) => ({
+  statusCode,
+  data,
+  header: {},
+  errorMessage: BUSY,
+})
+const FAILURES: Array<[string, () => unknown, string, boolean]> = [
+  ['a 401', () => unknownShape(401, { status: 401, errorCode: 401 }), BUSY, true],
+  ['an empty body', () => unknownShape(200, ''), BUSY, true],
+  ['a body that is not JSON', () => unknownShape(200, '<html>Bad gateway</html>'), BUSY, true],
+  ['an unknown returnState', () => unknownShape(200, { returnState: 7, data: [] }), BUSY, true],
+  ['a refusal', () => ({ returnState: 1, errorCode: 400101, errorMessage: 'Refused' }), 'Refused', true],
+  ['a busy server', () => markTold({ statusCode: 200, data: { returnState: -1 }, header: {} }), BUSY, false],
+  ['a 502', () => markTold({ statusCode: 502, data: '', header: {} }), BUSY, false],
+  [
+    'a time-out',
+    () => markTold(new HttpFailure('request:fail timeout', true)),
+    'Network request timeout!',
+    false,
+  ],
+]
+
+// Each list's action, a good answer to it and the card that answer shows.
+const LOADS = [
+  {
+    ...lists[0],
+    action: 'getQueueOrder',
+    good: { returnState: 0, data: { queueState: 1, queueDiffTime: 30, ticketDemandDTO: demand() } },
+    card: 'queue-card',
+  },
+  {
+    ...lists[1],
+    action: 'getToBePayOrder',
+    good: { returnState: 0, data: [order(5)] },
+    card: 'tobepay-card',
+  },
+  {
+    ...lists[2],
+    action: 'getPaidOrder',
+    good: { returnState: 0, data: [order(5)], total: 1 },
+    card: 'paid-card',
+  },
+  {
+    ...lists[3],
+    action: 'getHistoryOrder',
+    good: { returnState: 0, data: [order(5)], total: 1 },
+    card: 'history-card',
+  },
+]
+
+describe.each(LOADS)('a failed load of the $name list', (list) => {
+  const sent = () =>
+    list.kind
+      ? fakes.queryOrder.mock.calls.filter(([params]) => params.queryKind === list.kind)
+      : fakes.queryQueuingOrder.mock.calls
+
+  it.each(FAILURES)(
+    '%s says why under the empty picture, and Reload brings the orders',
+    async (_case, failure, why, toasted) => {
+      const wrapper = mountList(list.component, store)
+      void store.dispatch(`orderListIndex/${list.action}`)
+      sent()[0][1](failure())
+      await vi.advanceTimersByTimeAsync(200)
+      const empty = wrapper.find('[data-testid="orders-empty"]')
+      expect(empty.text()).toContain(why)
+      expect(empty.text()).not.toContain('No Data')
+      // Words once: the request client's own toast, or this one for what it left to the list.
+      expect(toasts()).toEqual(toasted ? [why] : [])
+
+      await wrapper.find('[data-testid="orders-reload"]').trigger('click')
+      expect(sent()).toHaveLength(2)
+      sent()[1][1](list.good)
+      await vi.advanceTimersByTimeAsync(200)
+      expect(wrapper.find(`[data-testid="${list.card}"]`).exists()).toBe(true)
+      expect(wrapper.find('[data-testid="orders-empty"]').exists()).toBe(false)
+    },
+  )
+})
+
+describe('entries that are not records', () => {
+  it.each(LOADS.filter((list) => list.kind))('are skipped in the $name list', async (list) => {
+    const wrapper = mountList(list.component, store)
+    void store.dispatch(`orderListIndex/${list.action}`)
+    const call = fakes.queryOrder.mock.calls.find(([params]) => params.queryKind === list.kind)!
+    call[1]({ returnState: 0, data: [null, 'E1', order(7, { orderList: [null as unknown as Trip, trip()] })], total: 3 })
+    await vi.advanceTimersByTimeAsync(200)
+    expect(wrapper.findAll(`[data-testid="${list.card}"]`)).toHaveLength(1)
+  })
+
+  it.each(LOADS.filter((list) => list.kind))(
+    'of the $name list alone leave it empty, saying No Data',
+    async (list) => {
+      const wrapper = mountList(list.component, store)
+      void store.dispatch(`orderListIndex/${list.action}`)
+      const call = fakes.queryOrder.mock.calls.find(([params]) => params.queryKind === list.kind)!
+      call[1]({ returnState: 0, data: [null], total: 1 })
+      await vi.advanceTimersByTimeAsync(200)
+      expect(wrapper.find('[data-testid="orders-empty"]').text()).toBe('No Data')
+    },
+  )
+})
+
+describe('a list the server could not be asked about', () => {
+  it('keeps the order it showed, and says why only where it has nothing to show', async () => {
+    const wrapper = mountList(ToBePay, store)
+    void store.dispatch('orderListIndex/getToBePayOrder')
+    orderQueriesCallback('8')({ returnState: 0, data: [order(5)] })
+    await vi.advanceTimersByTimeAsync(200)
+    void store.dispatch('orderListIndex/getToBePayOrder')
+    fakes.queryOrder.mock.calls[1][1](markTold({ statusCode: 502, data: '', header: {} }))
+    await vi.advanceTimersByTimeAsync(200)
+    expect(wrapper.find('[data-testid="tobepay-card"]').exists()).toBe(true)
+    expect(wrapper.find('[data-testid="orders-empty"]').exists()).toBe(false)
   })
 })
 

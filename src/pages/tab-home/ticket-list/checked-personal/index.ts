@@ -5,7 +5,7 @@ import type { PageHandle, RootState } from '@/store/types'
 import { apiIndex } from '@/api'
 import { timeoutFor } from '@/common/url'
 import { $emit } from '@/platform/events'
-import { hideLoading, showLoading } from '@/platform/ui'
+import { withLoading } from '@/common/utils/loading'
 import { close, open } from '@/common/url/navigate'
 import { TOAST_MS, failureText, toast, toastFailure } from '@/common/utils/toast'
 import type { HomeState } from '@/pages/tab-home/home-state'
@@ -17,7 +17,7 @@ import { openAppLink, type PaymentResult } from '@/platform/payment'
 import { getSystemInfoSync } from '@/platform/system'
 import { removeStorageSync, setStorageSync } from '@/common/utils/storage'
 import { isObject } from '@/common/utils/types'
-import { isSuccess, isUnknownOutcome, messageOf } from '@/common/utils/answer'
+import { isSuccess, isUnknownOutcome, messageOf, wasTold } from '@/common/utils/answer'
 import { beautifyData } from '@/common/utils/date'
 import { translate, translateLoaded, currentLocale } from '@/locale'
 import {
@@ -71,6 +71,8 @@ export interface TempOrderRequest {
   batchNo?: string
   extTicketNo?: string
 }
+
+export type QueueHandler = (queue: QueueInfo) => void
 
 /** What the unpaid-order page keeps while no order is loaded. */
 export const placeholderOrder = (): UnpaidOrder => ({ invalidSecond: 100, orderList: [] })
@@ -142,8 +144,8 @@ export interface PayConfirm {
 export type BookingOutcome = '0' | '1' | '2'
 
 const ALREADY_UNPAID = 400001
-// The Next step stays inert until the answer (and a second after it). Should no answer ever come (the request
-// client keeps a time-out to its own toast), it lets go after this, longer than any request's time-out.
+// The Next step stays inert until the answer (and a second after it). Should the answer not reach it, it lets
+// go after this, longer than any request's time-out.
 const NEXT_RELEASE_MS = 20_000
 
 function payOrderState(): PayOrderState {
@@ -248,8 +250,9 @@ function queryUnpaid(
     { queryType: 1, queryKind: 8, sequenceNo },
     (body) => {
       const data = isObject(body) ? body.data : undefined
-      if (hasTrips(data)) {
-        found(data)
+      // An order without a trip to show (its entries not records) is no order to pay.
+      if (hasTrips(data) && tripsOf(data).length) {
+        found({ ...data, orderList: tripsOf(data) })
         return
       }
       missing(isObject(body) && body.errorCode ? body : undefined)
@@ -263,21 +266,26 @@ function queryUnpaid(
  * order still unpaid stays on the page, one no longer unpaid (or no answer again) leads to My Tickets.
  */
 function lostCancel(sequenceNo: string, done: () => void) {
-  showLoading({ title: translate('out.loading') })
-  queryUnpaid(
-    sequenceNo,
-    () => {
-      hideLoading()
-      done()
-      toast(translate('page_unpaidOrder.cancelFail'), TOAST_MS)
-    },
-    (reason) => {
-      hideLoading()
-      done()
-      const key = reason === undefined ? 'page_unpaidOrder.orderGone' : 'page_unpaidOrder.cancelUnknown'
-      toast(translate(key), TOAST_MS)
-      setTimeout(() => close(1), BACK_MS)
-    },
+  void withLoading(
+    () =>
+      new Promise<void>((asked) =>
+        queryUnpaid(
+          sequenceNo,
+          () => {
+            asked()
+            done()
+            toast(translate('page_unpaidOrder.cancelFail'), TOAST_MS)
+          },
+          (reason) => {
+            asked()
+            done()
+            const key = reason === undefined ? 'page_unpaidOrder.orderGone' : 'page_unpaidOrder.cancelUnknown'
+            toast(translate(key), TOAST_MS)
+            setTimeout(() => close(1), BACK_MS)
+          },
+        ),
+      ),
+    { title: translate('out.loading') },
   )
 }
 
@@ -297,10 +305,7 @@ function findBooking(commit: Commit, result: (outcome: BookingOutcome) => void, 
   }
   commit('setIsClickNext', true)
   release(NEXT_RELEASE_MS)
-  const ended = () => {
-    hideLoading()
-    release(1000)
-  }
+  const ended = () => release(1000)
   const nothing = () => {
     ended()
     none()
@@ -406,7 +411,6 @@ export const payOrderIndex = {
       payload: { data: TempOrderRequest; result: (outcome: BookingOutcome) => void },
     ) {
       if (state.isClickNext) return
-      showLoading({ title: translate('out.loading') })
       commit('setIsClickNext', true)
       clearTimeout(nextRelease)
       nextRelease = setTimeout(() => commit('setIsClickNext', false), NEXT_RELEASE_MS)
@@ -417,15 +421,30 @@ export const payOrderIndex = {
         told = true
         payload.result(outcome)
       }
+      /** What the server holds of the booking, asked; settles once the passenger has been led or told. */
+      const search = (none: () => void) =>
+        new Promise<void>((done) =>
+          findBooking(
+            commit,
+            (outcome) => {
+              result(outcome)
+              done()
+            },
+            () => {
+              none()
+              done()
+            },
+          ),
+        )
       let answered = false
       // A booking whose answer never comes may have been made all the same: the server is asked what it holds.
       const lost = setTimeout(
         () => {
-          if (!answered) findBooking(commit, result, () => undefined)
+          if (!answered) void withLoading(() => search(() => undefined))
         },
         timeoutFor(TEMP_ORDER_PATH) + LOST_ANSWER_MS,
       )
-      apiIndex.payTypeResult.temporaryOrder(payload.data, (answer) => {
+      const answerOf = (answer: unknown) => {
         answered = true
         clearTimeout(lost)
         // An answer later than its time-out, once the server's order has been found, leads nowhere else.
@@ -437,14 +456,12 @@ export const payOrderIndex = {
         const data = body.data
         if (body.returnState !== 0 && body.returnState !== 1) {
           // No word of the server (a lost or garbled answer): the booking may have been made.
-          findBooking(commit, result, () => toastFailure(answer, TOAST_MS))
-          return
+          return search(() => toastFailure(answer, TOAST_MS))
         }
         if (body.returnState === 0 && isObject(data)) {
           if (data.sync === '0') {
             $emit('showQueue', 'false')
             if (isObject(data.data)) {
-              hideLoading()
               commit('updateIsUnPaidSyncOk', true)
               commit('updateUnPaidOrderInfo', data.data)
               result('1')
@@ -452,12 +469,10 @@ export const payOrderIndex = {
             }
             // Made at once, yet the answer leaves the order out: the server is asked for the account's order,
             // so that the passenger is led to it rather than to an empty page or a second booking.
-            findBooking(commit, result, () => toast(translate('out.takeTicketError'), TOAST_MS))
-            return
+            return search(() => toast(translate('out.takeTicketError'), TOAST_MS))
           }
           $emit('showQueue', 'true')
-          void dispatch('queryOrderList', (queue: QueueInfo) => {
-            hideLoading()
+          return dispatch('queryOrderList', (queue: QueueInfo) => {
             const queueState = Number(queue.queueState)
             if (queueState === 1) {
               commit('updateQueueOrder', queue)
@@ -473,23 +488,32 @@ export const payOrderIndex = {
               else void translateLoaded('page_queueOrder.queueFail').then((text) => toast(text, TOAST_MS))
             }
           })
-          return
         }
-        hideLoading()
-        toastFailure(body, TOAST_MS)
+        toastFailure(answer, TOAST_MS)
         if (String(body.errorCode) === String(ALREADY_UNPAID)) setTimeout(() => result('2'), 2000)
-      })
+      }
+      // The indicator stays until the booking's last answer (its first queue state, or what the server holds
+      // of a booking whose answer did not say) has been acted on.
+      void withLoading(() => apiIndex.payTypeResult.temporaryOrder(payload.data, answerOf))
     },
-    /** Asks the queue state; `handle` gets it when the answer carries it. */
-    queryOrderList(_context, handle: (queue: QueueInfo) => void) {
-      apiIndex.orderList.queryQueuingOrder({}, (answer) => {
+    /**
+     * Asks the queue state; `handle` gets it when the answer carries it, or `failed` gets the failure, which
+     * is told here unless the request client has told it. Settles once the handler has run.
+     */
+    queryOrderList(
+      _context,
+      handle: QueueHandler | { queue: QueueHandler; failed?: (reason: unknown) => void },
+    ) {
+      const { queue, failed } = typeof handle === 'function' ? { queue: handle, failed: undefined } : handle
+      return apiIndex.orderList.queryQueuingOrder({}, (answer) => {
         const body = isObject(answer) ? answer : {}
-        if (isQueueInfo(body.data)) {
-          handle(body.data)
+        if (isSuccess(body) && isQueueInfo(body.data)) {
+          queue(body.data)
           return
         }
-        hideLoading()
-        toastFailure(body, TOAST_MS)
+        if (!isSuccess(body)) toastFailure(answer, TOAST_MS)
+        else if (messageOf(body)) toast(messageOf(body), TOAST_MS)
+        failed?.(answer)
       })
     },
     /** Leaves the ticket queue; settles with whether the server cancelled it, once its answer is in. */
@@ -506,7 +530,7 @@ export const payOrderIndex = {
             setTimeout(() => close(1), 2000)
             return
           }
-          if (body.errorMessage) toast(String(body.errorMessage), TOAST_MS)
+          if (body.errorMessage && !wasTold(body)) toast(String(body.errorMessage), TOAST_MS)
         }),
       )
     },
@@ -798,9 +822,8 @@ export const payOrderIndex = {
       commit('setIsPaySucceeding', true)
       commit('updateIsClickPay', true)
       toast(translate('page_orderList.paysuccess'), TOAST_MS)
-      setTimeout(() => showLoading({ title: translate('out.loading') }), 1300)
+      setTimeout(() => void withLoading(() => new Promise((shown) => setTimeout(shown, 900))), 1300)
       setTimeout(() => {
-        hideLoading()
         void dispatch('viewDetail')
         commit('updateIsClickPay', false)
         commit('setIsPaySucceeding', false)
@@ -844,7 +867,9 @@ export const payOrderIndex = {
           if (isObject(data)) commit('setPayResult', data as PayResult)
           else toast('未查询到支付结果', TOAST_MS)
         },
-        (reason) => toast(`支付结果查询失败${messageOf(reason)}`, TOAST_MS),
+        (reason) => {
+          if (!wasTold(reason)) toast(`支付结果查询失败${messageOf(reason)}`, TOAST_MS)
+        },
       )
     },
     queryPayTypeList({ commit }) {

@@ -1,7 +1,6 @@
 // The server's payment order for a booking: the step between the unpaid order and the wallet's sheet.
 import { apiIndex } from '@/api'
 import { onNetworkStatusChange } from '@/platform/network'
-import { hideLoading } from '@/platform/ui'
 import { isObject } from '@/common/utils/types'
 import { orderPaidOf, tradeStatusOf, type TradeRef } from '@/common/utils/pay'
 import { confirmTrade, type Confirmation, type TradeStatus } from '@/common/utils/trade-confirmation'
@@ -46,14 +45,8 @@ function tradeQuery(trade: TradeRef): Promise<{ status: TradeStatus; body?: unkn
   return new Promise((resolve) =>
     apiIndex.payTypeResult.payGetOrderInfo(
       { tradeNo, payDepartment, payChannel },
-      (body) => {
-        hideLoading()
-        resolve({ status: tradeStatusOf(body), body })
-      },
-      () => {
-        hideLoading()
-        resolve({ status: 'unknown' })
-      },
+      (body) => resolve({ status: tradeStatusOf(body), body }),
+      () => resolve({ status: 'unknown' }),
     ),
   )
 }
@@ -62,14 +55,8 @@ function orderQuery(sequenceNo: string): Promise<boolean | undefined> {
   return new Promise((resolve) =>
     apiIndex.orderDetails.queryTempOrder(
       { queryType: '1', queryKind: '9', sequenceNo },
-      (body) => {
-        hideLoading()
-        resolve(orderPaidOf(isObject(body) ? body.data : undefined))
-      },
-      () => {
-        hideLoading()
-        resolve(undefined)
-      },
+      (body) => resolve(orderPaidOf(isObject(body) ? body.data : undefined)),
+      () => resolve(undefined),
     ),
   )
 }

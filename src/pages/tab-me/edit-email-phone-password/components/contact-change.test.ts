@@ -343,7 +343,7 @@ describe('the send control', () => {
     const { wrapper } = await openPage('email', 'edit')
     await typeContact(wrapper, 'email', 'new@example.la')
     await askCode(wrapper)
-    // A busy server: the request client shows its toast and takes the indicator down, and never answers.
+    // The request client has taken its indicator down, and the answer has not reached the page.
     fakes.loading = false
     expect(imageCodeShown()).toBe(true)
     document.querySelector<HTMLInputElement>('[data-testid="image-code-input"]')!.value = 'AB12'

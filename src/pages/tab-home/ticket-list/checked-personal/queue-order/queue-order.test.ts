@@ -43,14 +43,19 @@ vi.mock('@/platform/router', async () => {
 
 import { createAppStore, key, registerLateModules, type AppState } from '@/store'
 import { i18n } from '@/locale'
+import { $emit } from '@/platform/events'
 import type { QueueInfo } from '../index'
 import QueuePage from './queue-order.vue'
+import { markTold } from '@/common/utils/answer'
+import { HttpFailure } from '@/platform/http'
 import { countdownText, nextPause } from './queue-polling'
 
 let store: Store<AppState>
-let answers: Array<QueueInfo | null>
+/** The next answers: a queue state, null for an answer without data, or a failure handed to the store. */
+let answers: Array<QueueInfo | null | { failure: unknown }>
 const demand = { fromStationTelecode: 'LAVTM', toStationTelecode: 'LAVBM', stationTrainCode: 'D887' }
 const queuing: QueueInfo = { queueState: 1, queueDiffTime: 90, ticketDemandDTO: demand }
+const BUSY = 'The network is busy'
 const toasts = () => fakes.toast.mock.calls.map(([options]) => options.title)
 const events = () => fakes.emit.mock.calls.map(([name, value]) => `${name}:${value}`)
 
@@ -79,8 +84,11 @@ beforeEach(async () => {
   fakes.queryQueuingOrder.mockImplementation((_params, callback) => {
     asked.push(Date.now() - started)
     const next = answers.shift()
-    // Nothing left to give: the query stays unanswered, as on a busy server.
-    if (next !== undefined) callback(next === null ? { returnState: 0 } : { returnState: 0, data: next })
+    // Nothing left to give: the query stays unanswered for the test.
+    if (next === undefined) return
+    if (next === null) callback({ returnState: 0 })
+    else if ('failure' in next) callback(next.failure)
+    else callback({ returnState: 0, data: next })
   })
 })
 afterEach(() => vi.useRealTimers())
@@ -128,13 +136,45 @@ describe('the queue page', () => {
     leave()
   })
 
-  it('asks again when a query stays unanswered or answers without data', async () => {
-    answers = [null]
-    openPage()
-    await vi.advanceTimersByTimeAsync(20_000)
-    expect(asked).toEqual([0, 20_000])
-    leave()
-  })
+  it.each<[string, unknown, string, string[]]>([
+    ['without data', null, 'Queue failure', []],
+    ['busy', { failure: markTold({ statusCode: 200, data: { returnState: -1 }, header: {} }) }, BUSY, []],
+    ['with status 502', { failure: markTold({ statusCode: 502, data: '', header: {} }) }, BUSY, []],
+    [
+      'too late',
+      { failure: markTold(new HttpFailure('request:fail timeout', true)) },
+      'Network request timeout!',
+      [],
+    ],
+    [
+      'with a refusal',
+      { failure: { returnState: 1, errorCode: 1, errorMessage: 'Not now' } },
+      'Not now',
+      ['Not now'],
+    ],
+  ])(
+    'asks again after queries answered %s, and after four in a row says why and waits for Reload',
+    async (_case, failed, text, shown) => {
+      answers = [queuing, failed, failed, failed, failed] as typeof answers
+      const wrapper = openPage()
+      await vi.advanceTimersByTimeAsync(60_000)
+      expect(asked).toEqual([0, 1000, 3000, 7000, 15000])
+      expect(wrapper.get('[data-testid="queue-unreachable"]').text()).toBe(text)
+      // Each refusal the request client left to the store is told once; its own toasts are its own.
+      expect(new Set(toasts())).toEqual(new Set(shown))
+      expect(wrapper.find('[data-testid="cancel-queue"]').exists()).toBe(true)
+
+      answers = [{ queueState: 0, sequenceNo: 'E43' }]
+      await wrapper.get('[data-testid="queue-state"] button').trigger('click')
+      await flushPromises()
+      expect(asked).toHaveLength(6)
+      expect(fakes.open).toHaveBeenCalledWith(
+        '/pages/tab-home/ticket-list/checked-personal/unpaid-order/unpaid-order',
+      )
+      expect(wrapper.find('[data-testid="queue-unreachable"]').exists()).toBe(false)
+      leave()
+    },
+  )
 
   it('left during a pause: My Tickets on its queue list, and no further query', async () => {
     answers = [queuing, queuing]
@@ -168,6 +208,55 @@ describe('the queue page', () => {
     cancel.click()
     await flushPromises()
     expect(fakes.cancelQueue).toHaveBeenCalledTimes(sent)
+    leave()
+  })
+
+  it('goes on asking when My Tickets hears the queue is over, and opens the order it finds', async () => {
+    answers = [queuing, queuing, { queueState: 0, sequenceNo: 'E44' }]
+    openPage()
+    await vi.advanceTimersByTimeAsync(500)
+    // The In Queue card's own query, at the end of its countdown, found the queue done.
+    $emit('showQueue', 'false')
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(asked).toEqual([0, 1000, 3000])
+    expect(fakes.open).toHaveBeenCalledWith(
+      '/pages/tab-home/ticket-list/checked-personal/unpaid-order/unpaid-order',
+    )
+    leave()
+  })
+
+  it("counts down from the server's estimate of each answer, not the one it was handed", async () => {
+    // Handed by the In Queue card: its figure from when My Tickets last asked.
+    store.commit('payOrderIndex/updateQueueOrder', { ...queuing, queueDiffTime: 600 })
+    answers = [
+      { ...queuing, queueDiffTime: 30 },
+      { ...queuing, queueDiffTime: 45 },
+    ]
+    const wrapper = openPage()
+    const shown = () => wrapper.get('[data-testid="queue-countdown"]').text()
+    await flushPromises()
+    expect(shown()).toBe('00:00:30')
+    await vi.advanceTimersByTimeAsync(999)
+    expect(shown()).toBe('00:00:30')
+    await vi.advanceTimersByTimeAsync(1)
+    // The second answer, at 1 s, brings its own estimate.
+    expect(shown()).toBe('00:00:45')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(shown()).toBe('00:00:40')
+    leave()
+  })
+
+  it('goes on asking when the server does not take the cancel', async () => {
+    answers = [queuing, queuing, queuing]
+    fakes.cancelQueue.mockImplementationOnce((_params, callback) =>
+      callback({ returnState: 1, errorCode: 400021, errorMessage: 'No queue to leave' }),
+    )
+    const wrapper = openPage()
+    await flushPromises()
+    await wrapper.get('[data-testid="cancel-queue"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(3500)
+    expect(toasts()).toEqual(['No queue to leave'])
+    expect(asked).toEqual([0, 1000, 3000])
     leave()
   })
 

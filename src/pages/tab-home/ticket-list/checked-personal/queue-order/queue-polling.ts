@@ -1,10 +1,10 @@
 // How the queue page asks again: pauses that double from one second up to a cap, so a long queue is still
-// asked about every few seconds; and a query that never answers (a busy server, a time-out, an answer without
-// data) is followed by another instead of leaving the page waiting for good.
+// asked about every few seconds; a query that fails (a busy server, a time-out, an answer without data) is
+// asked again after the next pause, a few times in a row, before the page says why and waits for Reload.
 export const FIRST_PAUSE_MS = 1000
 export const PAUSE_CAP_MS = 8000
-/** How long a query may stay unanswered before the page asks again. */
-export const UNANSWERED_MS = 20_000
+/** Failed queries in a row after which the page stops asking by itself. */
+export const FAILED_QUERIES = 4
 
 /** The pause after `previous` (0 before the first). */
 export function nextPause(previous: number): number {

@@ -446,7 +446,7 @@ describe('a wallet payment', () => {
     await vi.advanceTimersByTimeAsync(1299)
     expect(fakes.showLoading).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    expect(fakes.showLoading).toHaveBeenCalledWith({ title: 'Loading' })
+    expect(fakes.showLoading).toHaveBeenCalledWith({ title: 'Loading', mask: true })
     await vi.advanceTimersByTimeAsync(899)
     expect(detailsOpened()).toEqual([])
     await vi.advanceTimersByTimeAsync(1)

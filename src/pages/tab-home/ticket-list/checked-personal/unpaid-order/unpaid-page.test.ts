@@ -160,6 +160,24 @@ describe('the unpaid-order page', () => {
     expect(testid(wrapper, 'unpaid-empty').exists()).toBe(false)
   })
 
+  const notRecord = null as unknown as Trip & Ticket
+  it.each([
+    ['asked for', false],
+    ['handed over by the booking', true],
+  ])('an order %s whose trips are not records says "No Ticket" with Reload', async (_case, handedOver) => {
+    if (handedOver) atOnce(order({ orderList: [notRecord] }))
+    answer(order({ sequenceNo: 'E9', orderList: [notRecord] }))
+    const wrapper = await open(handedOver ? {} : { sequenceNo: 'E9' })
+    expect(testid(wrapper, 'unpaid-empty').text()).toContain('No Ticket')
+    expect(testid(wrapper, 'unpaid-trip').exists()).toBe(false)
+    answer(
+      order({ sequenceNo: 'E9', orderList: [notRecord, trip({ ticketDTOList: [notRecord, ticket()] })] }),
+    )
+    await testid(wrapper, 'unpaid-empty').get('button').trigger('click')
+    expect(wrapper.findAll('[data-testid="unpaid-trip"]')).toHaveLength(1)
+    expect(wrapper.findAll('[data-testid="unpaid-passenger"]')).toHaveLength(1)
+  })
+
   it('the passenger row masks the certificate and names the seat; a missing number shows "--"', async () => {
     atOnce(
       order({
