@@ -311,7 +311,11 @@ describe('entries that are not records', () => {
     const wrapper = mountList(list.component, store)
     void store.dispatch(`orderListIndex/${list.action}`)
     const call = fakes.queryOrder.mock.calls.find(([params]) => params.queryKind === list.kind)!
-    call[1]({ returnState: 0, data: [null, 'E1', order(7, { orderList: [null as unknown as Trip, trip()] })], total: 3 })
+    call[1]({
+      returnState: 0,
+      data: [null, 'E1', order(7, { orderList: [null as unknown as Trip, trip()] })],
+      total: 3,
+    })
     await vi.advanceTimersByTimeAsync(200)
     expect(wrapper.findAll(`[data-testid="${list.card}"]`)).toHaveLength(1)
   })
