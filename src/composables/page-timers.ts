@@ -1,6 +1,6 @@
 // The timers a page runs for itself (a clock read again, dots that move): all of them end when the page goes.
 import { onUnmounted } from 'vue'
-import { onUnload } from '@/platform/router'
+import { onUnload, usePage } from '@/platform/router'
 
 export interface PageTimers {
   /** Runs `run` every `ms` until the page goes; the returned function ends it earlier. */
@@ -16,7 +16,8 @@ export function usePageTimers(): PageTimers {
   const clear = () => {
     for (const stop of [...stops]) stop()
   }
-  onUnload(clear)
+  // A component drawn outside a page (a test's) has no page to leave: its timers end with it.
+  if (usePage()) onUnload(clear)
   onUnmounted(clear)
   return {
     every(ms, run) {
