@@ -466,47 +466,79 @@ describe('choosing a ticket', () => {
       return mark.exists() ? mark.attributes('aria-checked') : 'none'
     })
 
-  it('for a refund: only the refundable ticket may be picked, and it is picked by itself', async () => {
-    answerOrder(order([trip([ticket('T1'), ticket('T2', { refundFlag: 'N' })])]))
-    const wrapper = await openPage()
-    await byTestid(wrapper, 'detail-trip-refund').trigger('click')
-    expect(marks(wrapper)).toEqual(['true', 'none'])
-    expect(byTestid(wrapper, 'details-tips').text()).toContain('5. The refund arrives')
-    await allByTestid(wrapper, 'detail-ticket')[1].trigger('click')
-    expect(marks(wrapper)).toEqual(['true', 'none'])
-    await allByTestid(wrapper, 'detail-ticket')[0].trigger('click')
-    expect(marks(wrapper)).toEqual(['false', 'none'])
-    await byTestid(wrapper, 'details-refund-confirm').trigger('click')
-    expect(toasts()).toEqual([SELECT])
-    expect(fakes.queryRefundInfo).not.toHaveBeenCalled()
+  describe('for a refund', () => {
+    /** The order of a refundable and a non-refundable ticket, with its refund choice open. */
+    async function refundChoice() {
+      answerOrder(order([trip([ticket('T1'), ticket('T2', { refundFlag: 'N' })])]))
+      const wrapper = await openPage()
+      await byTestid(wrapper, 'detail-trip-refund').trigger('click')
+      return wrapper
+    }
+    const pick = (wrapper: Page, row: number) => allByTestid(wrapper, 'detail-ticket')[row].trigger('click')
+    const confirm = (wrapper: Page) => byTestid(wrapper, 'details-refund-confirm').trigger('click')
+    /** The figures the server works out for T1, asked for by Confirm. */
+    async function figuresShown(wrapper: Page) {
+      fakes.queryRefundInfo.mockImplementationOnce((_params, callback) => callback(good(figures())))
+      await confirm(wrapper)
+      await flushPromises()
+    }
 
-    await allByTestid(wrapper, 'detail-ticket')[0].trigger('click')
-    fakes.queryRefundInfo.mockImplementationOnce((_params, callback) =>
-      callback({ returnState: 1, errorCode: '400301', errorMessage: 'Refund closed' }),
-    )
-    await byTestid(wrapper, 'details-refund-confirm').trigger('click')
-    expect(toasts()).toEqual([SELECT, 'Refund closed'])
-    expect(shown('refund-confirm')).toBeNull()
-
-    fakes.queryRefundInfo.mockImplementationOnce((_params, callback) => callback(good(figures())))
-    await byTestid(wrapper, 'details-refund-confirm').trigger('click')
-    await flushPromises()
-    expect(fakes.queryRefundInfo.mock.calls[1][0]).toEqual({
-      extTicketNo: 'T1',
-      serviceType: 'R',
-      ticketTypeFlag: '0',
+    it('only the refundable ticket may be picked, it comes picked by itself, and a tap unpicks it', async () => {
+      const wrapper = await refundChoice()
+      expect(marks(wrapper)).toEqual(['true', 'none'])
+      await pick(wrapper, 1)
+      expect(marks(wrapper)).toEqual(['true', 'none'])
+      await pick(wrapper, 0)
+      expect(marks(wrapper)).toEqual(['false', 'none'])
     })
-    expect(isVisible('refund-confirm')).toBe(true)
-    expect(shown('refund-passenger')?.textContent).toContain('Passenger T1')
 
-    expect(back()).toEqual([true])
-    await flushPromises()
-    expect(isVisible('refund-confirm')).toBe(false)
-    expect(back()).toEqual([true])
-    await flushPromises()
-    expect(byTestid(wrapper, 'details-choice-bar').exists()).toBe(false)
-    expect(byTestid(wrapper, 'details-tips').text()).toContain('3. We suggest taking a screenshot')
-    expect(back()).toEqual([false])
+    it('tells how a refund arrives while the choice is open', async () => {
+      const wrapper = await refundChoice()
+      expect(byTestid(wrapper, 'details-tips').text()).toContain('5. The refund arrives')
+    })
+
+    it('Confirm with no ticket picked asks for one and asks the server nothing', async () => {
+      const wrapper = await refundChoice()
+      await pick(wrapper, 0)
+      await confirm(wrapper)
+      expect(toasts()).toEqual([SELECT])
+      expect(fakes.queryRefundInfo).not.toHaveBeenCalled()
+    })
+
+    it('a refund the server refuses says why and opens nothing', async () => {
+      const wrapper = await refundChoice()
+      fakes.queryRefundInfo.mockImplementationOnce((_params, callback) =>
+        callback({ returnState: 1, errorCode: '400301', errorMessage: 'Refund closed' }),
+      )
+      await confirm(wrapper)
+      expect(toasts()).toEqual(['Refund closed'])
+      expect(shown('refund-confirm')).toBeNull()
+    })
+
+    it("Confirm asks the picked ticket's refund figures and shows them with the passenger", async () => {
+      const wrapper = await refundChoice()
+      await figuresShown(wrapper)
+      expect(fakes.queryRefundInfo.mock.calls[0][0]).toEqual({
+        extTicketNo: 'T1',
+        serviceType: 'R',
+        ticketTypeFlag: '0',
+      })
+      expect(isVisible('refund-confirm')).toBe(true)
+      expect(shown('refund-passenger')?.textContent).toContain('Passenger T1')
+    })
+
+    it('the back key closes the figures, then the choice, and then leaves the page', async () => {
+      const wrapper = await refundChoice()
+      await figuresShown(wrapper)
+      expect(back()).toEqual([true])
+      await flushPromises()
+      expect(isVisible('refund-confirm')).toBe(false)
+      expect(back()).toEqual([true])
+      await flushPromises()
+      expect(byTestid(wrapper, 'details-choice-bar').exists()).toBe(false)
+      expect(byTestid(wrapper, 'details-tips').text()).toContain('3. We suggest taking a screenshot')
+      expect(back()).toEqual([false])
+    })
   })
 
   it('opening a choice on another trip closes the first; rows of the closed trip cannot be picked', async () => {
