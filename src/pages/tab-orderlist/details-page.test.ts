@@ -6,6 +6,7 @@ const fakes = vi.hoisted(() => ({
   queryOrderDetails: vi.fn(),
   queryTempOrder: vi.fn(),
   queryRefundInfo: vi.fn(),
+  confirmRefund: vi.fn(),
   getAgree: vi.fn(),
   toast: vi.fn(),
   showLoading: vi.fn(),
@@ -26,7 +27,7 @@ const fakes = vi.hoisted(() => ({
 vi.mock('@/api', async () =>
   (await import('@/api/fake')).fakeApi({
     orderDetails: { queryOrderDetails: fakes.queryOrderDetails, queryTempOrder: fakes.queryTempOrder },
-    refund: { queryRefundInfo: fakes.queryRefundInfo },
+    refund: { queryRefundInfo: fakes.queryRefundInfo, confirmRefund: fakes.confirmRefund },
     loginReg: { getAgree: fakes.getAgree },
   }),
 )
@@ -206,6 +207,7 @@ beforeEach(async () => {
     fakes.queryOrderDetails,
     fakes.queryTempOrder,
     fakes.queryRefundInfo,
+    fakes.confirmRefund,
     fakes.getAgree,
   ])
     wrapper.mockReset()
@@ -326,8 +328,12 @@ describe('opened after a payment', () => {
     await byTestid(wrapper, 'detail-trip-refund').trigger('click')
     fakes.queryRefundInfo.mockImplementationOnce((_params, callback) => callback(good(figures())))
     await byTestid(wrapper, 'details-refund-confirm').trigger('click')
-    wrapper.findComponent({ name: 'RefundConfirm' }).vm.$emit('submitSuccess', true)
     await flushPromises()
+    // The passenger confirms the figures, and the server makes the refund.
+    fakes.confirmRefund.mockImplementationOnce((_params, callback) => callback(good({ returnTotal: 1 })))
+    shown('refund-next')!.click()
+    await flushPromises()
+    expect(fakes.open).toHaveBeenCalledWith('/pages/refund/refund-success', expect.anything())
     expect(wrapper.find('h1').text()).toBe('Order Details')
     expect(byTestid(wrapper, 'details-choice-bar').exists()).toBe(false)
     unload()
@@ -371,22 +377,25 @@ describe('loading the order', () => {
     expect(byTestid(wrapper, 'details-empty').exists()).toBe(false)
   })
 
-  it.each([
-    ['the first load', 3, 'load'],
-    ['Reload', 2, 'reload'],
+  /** The first load's run of retries has given up, and the passenger taps Reload. */
+  async function reloadAfterGivingUp(wrapper: Page) {
+    await later(200 + 3 * 1500)
+    fakes.queryOrderDetails.mockClear()
+    fakes.toast.mockClear()
+    await byTestid(wrapper, 'details-reload').trigger('click')
+    fakes.queryOrderDetails.mockClear()
+  }
+
+  it.each<[string, number, (wrapper: Page) => Promise<void>]>([
+    ['the first load', 3, async () => undefined],
+    ['Reload', 2, reloadAfterGivingUp],
   ])(
     'while the server asks to try later, %s retries every 1500 ms and gives up at tick %i',
     async (_name, tries, start) => {
       answers(fakes.queryOrderDetails, (_success, fail) => fail({ returnState: 1, errorCode: '401007' }))
       const wrapper = await openPage()
       fakes.queryOrderDetails.mockClear()
-      if (start === 'reload') {
-        await later(200 + 3 * 1500)
-        fakes.queryOrderDetails.mockClear()
-        fakes.toast.mockClear()
-        await byTestid(wrapper, 'details-reload').trigger('click')
-        fakes.queryOrderDetails.mockClear()
-      }
+      await start(wrapper)
       await later(200)
       expect(fakes.showLoading).toHaveBeenLastCalledWith({ title: 'Loading', mask: false })
       for (let tick = 1; tick <= tries; tick++) {
@@ -750,15 +759,17 @@ describe('a refund whose answer was lost', () => {
     expect(isVisible('refund-confirm')).toBe(true)
     return wrapper
   }
-  const lose = async (wrapper: Page) => {
-    wrapper.findComponent({ name: 'RefundConfirm' }).vm.$emit('outcomeUnknown', true)
+  /** The passenger confirms the refund, and its answer never comes: the request times out. */
+  const lose = async () => {
+    fakes.confirmRefund.mockImplementationOnce((_params, callback) => callback({ statusCode: 0, data: '' }))
+    shown('refund-next')!.click()
     await later(200)
   }
 
   it('asks the order again and, the server holding the ticket refunded, says so and shows it refunded', async () => {
     const wrapper = await lostRefund()
     answerOrder(order([trip([ticket('T1', REFUNDED)])]))
-    await lose(wrapper)
+    await lose()
     expect(fakes.queryOrderDetails).toHaveBeenCalledTimes(2)
     expect(toasts()).toEqual(['The refund succeeded. The money will be returned as the bank processes it.'])
     expect(events()).toContain('refundSuccess:1')
@@ -783,7 +794,7 @@ describe('a refund whose answer was lost', () => {
   ])('asks the order again and, the server %s, says what it holds', async (_case, serverNow, said) => {
     const wrapper = await lostRefund()
     serverNow()
-    await lose(wrapper)
+    await lose()
     expect(fakes.queryOrderDetails).toHaveBeenCalledTimes(2)
     expect(toasts().at(-1)).toBe(said)
     expect(events()).not.toContain('refundSuccess:1')
