@@ -792,7 +792,7 @@ describe('a refund whose answer was lost', () => {
       'We could not confirm whether the ticket was refunded. Please check it under My Tickets before trying again.',
     ],
   ])('asks the order again and, the server %s, says what it holds', async (_case, serverNow, said) => {
-    const wrapper = await lostRefund()
+    await lostRefund()
     serverNow()
     await lose()
     expect(fakes.queryOrderDetails).toHaveBeenCalledTimes(2)
