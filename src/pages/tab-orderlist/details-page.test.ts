@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import type { Store } from 'vuex'
 
 const fakes = vi.hoisted(() => ({
@@ -8,21 +8,12 @@ const fakes = vi.hoisted(() => ({
   queryRefundInfo: vi.fn(),
   confirmRefund: vi.fn(),
   getAgree: vi.fn(),
-  toast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  loadingShown: false,
   open: vi.fn(),
   pressBack: vi.fn(),
   switchTab: vi.fn(async () => undefined),
   emit: vi.fn(),
   /** What the app itself opened the page with, in memory; nothing for a page opened from its address. */
   opener: undefined as Record<string, unknown> | undefined,
-  hooks: {
-    load: [] as Array<(q: Record<string, string>) => void>,
-    unload: [] as Array<() => void>,
-    back: [] as Array<(event: { from: string }) => boolean | void>,
-  },
 }))
 vi.mock('@/api', async () =>
   (await import('@/api/fake')).fakeApi({
@@ -36,20 +27,15 @@ vi.mock('@/common/url/navigate', () => ({
   close: vi.fn(),
   openedWith: () => fakes.opener,
 }))
-vi.mock('@/platform/ui', () => ({
-  showToast: fakes.toast,
-  showLoading: fakes.showLoading,
-  hideLoading: fakes.hideLoading,
-  isLoadingShown: () => fakes.loadingShown,
-}))
+vi.mock('@/platform/ui', async () => (await import('@/platform/fake-ui')).fakeUi())
 vi.mock('@/platform/events', async (original) => ({
   ...(await original<typeof import('@/platform/events')>()),
   $emit: fakes.emit,
 }))
-vi.mock('@/platform/router', async () => {
-  const { defineComponent, h, shallowRef } = await import('vue')
+vi.mock('@/platform/router', async (original) => {
+  const { defineComponent, h } = await import('vue')
   return {
-    usePageRoot: () => shallowRef(undefined),
+    ...(await original<typeof import('@/platform/router')>()),
     NavBar: defineComponent({
       props: { title: { type: String, default: '' } },
       setup:
@@ -57,21 +43,21 @@ vi.mock('@/platform/router', async () => {
         () =>
           h('header', [h('h1', props.title), slots.right?.()]),
     }),
-    onLoad: (fn: (q: Record<string, string>) => void) => fakes.hooks.load.push(fn),
-    onUnload: (fn: () => void) => fakes.hooks.unload.push(fn),
-    onBackPress: (fn: (event: { from: string }) => boolean | void) => fakes.hooks.back.push(fn),
     pressBack: fakes.pressBack,
-    usePage: () => undefined,
     switchTab: fakes.switchTab,
     getCurrentPages: () => [],
   }
 })
 
-import { createAppStore, registerLateModules, key, type AppState } from '@/store'
-import { i18n } from '@/locale'
+import { createAppStore, registerLateModules, type AppState } from '@/store'
+import { shownUi } from '@/platform/fake-ui'
+import type { BackPressEvent } from '@/platform/router'
+import { mountPage, type MountedPage } from '@/test-support/fake-page'
 import { encryptData_ECB } from '@/common/utils/sm4base/sm4'
 import type { Order, Ticket, Trip } from './records'
 import DetailsPage from './details.vue'
+
+const DETAILS_PAGE = 'pages/tab-orderlist/details'
 
 const NET_BUSY = 'The network is busy...'
 const SELECT = 'Select Passenger'
@@ -80,7 +66,7 @@ const HOUR = 3_600_000
 const DEPARTURE = Date.UTC(2026, 11, 30, 1, 0)
 
 let store: Store<AppState>
-const toasts = () => fakes.toast.mock.calls.map(([options]) => options.title)
+const toasts = () => shownUi.toasts()
 const events = () => fakes.emit.mock.calls.map(([name, value]) => `${name}:${value}`)
 
 const ticket = (no: string, extra: Partial<Ticket> = {}): Ticket => ({
@@ -177,10 +163,20 @@ async function openPage(
   held?: Record<string, string>,
 ) {
   fakes.opener = { ...query, ...held }
-  const wrapper = mount(DetailsPage, { global: { plugins: [i18n, [store, key]] }, attachTo: document.body })
-  for (const load of fakes.hooks.load) load(query)
+  return mounted(query)
+}
+
+let current: MountedPage | undefined
+/** The page as the stack opens it: loaded with `query`, unless `open` is false. */
+async function mounted(query: Record<string, string>, open = true) {
+  current = mountPage(DetailsPage, DETAILS_PAGE, {
+    store,
+    options: query,
+    open,
+    mounting: { attachTo: document.body },
+  })
   await flushPromises()
-  return wrapper
+  return current.wrapper
 }
 type Page = Awaited<ReturnType<typeof openPage>>
 const byTestid = (wrapper: Page, id: string) => wrapper.find(`[data-testid="${id}"]`)
@@ -191,8 +187,12 @@ const isVisible = (id: string) => {
   const element = shown(id)
   return Boolean(element) && element!.style.display !== 'none'
 }
-const back = (from = 'backbutton') => fakes.hooks.back.map((fn) => fn({ from }))
-const unload = () => fakes.hooks.unload.splice(0).forEach((fn) => fn())
+const back = (from: BackPressEvent['from'] = 'backbutton') => current!.back(from)
+/** The page is closed; nothing once it is. */
+const unload = () => {
+  current?.unload()
+  current = undefined
+}
 async function later(ms: number) {
   await vi.advanceTimersByTimeAsync(ms)
   await flushPromises()
@@ -202,7 +202,7 @@ beforeEach(async () => {
   vi.useFakeTimers()
   vi.setSystemTime(DEPARTURE - 72 * HOUR)
   vi.clearAllMocks()
-  fakes.loadingShown = false
+  shownUi.reset()
   for (const wrapper of [
     fakes.queryOrderDetails,
     fakes.queryTempOrder,
@@ -211,7 +211,6 @@ beforeEach(async () => {
     fakes.getAgree,
   ])
     wrapper.mockReset()
-  for (const list of Object.values(fakes.hooks)) list.length = 0
   store = createAppStore() as unknown as Store<AppState>
   await registerLateModules(store, ['orderListIndex', 'payOrderIndex', 'loginIndex'])
   basicData('0')
@@ -285,9 +284,9 @@ describe('opened after a payment', () => {
     fakes.queryOrderDetails.mockImplementation((_params, _success, fail) =>
       fail({ returnState: 1, errorCode: 401002, errorMessage: 'There is no such order' }),
     )
-    const wrapper = mount(DetailsPage, { global: { plugins: [i18n, [store, key]] }, attachTo: document.body })
+    const wrapper = await mounted({}, false)
     fakes.opener = undefined
-    for (const load of fakes.hooks.load) load({ sequenceNo: 'E123', from: 'unpaid' })
+    current!.load({ sequenceNo: 'E123', from: 'unpaid' })
     await flushPromises()
     expect(fakes.queryTempOrder).not.toHaveBeenCalled()
     expect(fakes.queryOrderDetails).toHaveBeenCalledTimes(1)
@@ -381,7 +380,7 @@ describe('loading the order', () => {
   async function reloadAfterGivingUp(wrapper: Page) {
     await later(200 + 3 * 1500)
     fakes.queryOrderDetails.mockClear()
-    fakes.toast.mockClear()
+    shownUi.showToast.mockClear()
     await byTestid(wrapper, 'details-reload').trigger('click')
     fakes.queryOrderDetails.mockClear()
   }
@@ -397,7 +396,7 @@ describe('loading the order', () => {
       fakes.queryOrderDetails.mockClear()
       await start(wrapper)
       await later(200)
-      expect(fakes.showLoading).toHaveBeenLastCalledWith({ title: 'Loading', mask: false })
+      expect(shownUi.showLoading).toHaveBeenLastCalledWith({ title: 'Loading', mask: false })
       for (let tick = 1; tick <= tries; tick++) {
         await later(1499)
         expect(fakes.queryOrderDetails).toHaveBeenCalledTimes(tick - 1)
@@ -421,7 +420,7 @@ describe('loading the order', () => {
     expect(fakes.queryOrderDetails).toHaveBeenCalledTimes(3)
     await later(10_000)
     expect(fakes.queryOrderDetails).toHaveBeenCalledTimes(3)
-    expect(fakes.hideLoading).toHaveBeenCalled()
+    expect(shownUi.hideLoading).toHaveBeenCalled()
     expect(toasts()).toEqual([])
     expect(allByTestid(wrapper, 'detail-trip')).toHaveLength(1)
   })
@@ -725,9 +724,9 @@ describe('asking the refund figures', () => {
     let reply: ((answer: unknown) => void) | undefined
     // The request client shows its loading indicator while the request is on its way.
     fakes.queryRefundInfo.mockImplementation((_params, callback) => {
-      fakes.loadingShown = true
+      shownUi.showLoading({ title: '' })
       reply = (answer) => {
-        fakes.loadingShown = false
+        shownUi.hideLoading()
         callback(answer)
       }
     })
