@@ -28,6 +28,12 @@ export type PayChannel = {
   | { route: 'bank'; bank: BankApp }
 )
 
+/** The banks whose channels the app can pay through. */
+export const PAYABLE_BANKS = ['01040000', '01020000', '08560001', '08560002']
+
+/** The pay type chosen until the passenger picks one: the bank card's web page. */
+export const DEFAULT_PAY_TYPE = '01040000_y_pay.upi.srci.web'
+
 const MEPOM_HOST = 'mepom.apb.com.la'
 
 export const PAY_CHANNELS: Record<string, PayChannel> = {

@@ -16,6 +16,7 @@ import {
 } from '@/records'
 import { changePayInfoOf, feeInfoOf, type ChangePayInfo, type FeeInfo } from './unpaid-order/amounts'
 import { setterFor } from '@/store/setter'
+import { DEFAULT_PAY_TYPE } from './pay-channels'
 
 export type OrderType = QueryType
 
@@ -142,7 +143,7 @@ export function payOrderState(): PayOrderState {
     currencySymbols: { ...CURRENCY_SYMBOLS },
     payTypeList: [],
     queueOrder: null,
-    payType: '01040000_y_pay.upi.srci.web',
+    payType: DEFAULT_PAY_TYPE,
     isClickPay: false,
     amount: 0,
     changePayInfo: null,
