@@ -1,6 +1,6 @@
 // The passenger's pages and pop-ups, from the first ones over the buying road to the Me tab, in each of the app's
-// languages: no serious or critical axe findings, icon buttons named in the page's language, and every control
-// with a tap area of at least 44 x 44 px.
+// languages: no axe findings, icon buttons named in the page's language, every control with a tap area of at
+// least 44 x 44 px, and the text of controls not usable yet still readable.
 import type { APIRequestContext, Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
 import axe from 'axe-core'
@@ -21,6 +21,8 @@ const MY_TICKETS = 'pages/tab-orderlist/tab-orderlist'
 const DETAILS = 'pages/tab-orderlist/details'
 const CHANGES = 'pages/changes/changes'
 const ME = 'pages/tab-me/tab-me'
+const SELECTION = 'cus-components/selection/selection'
+const NOTICE = 'pages/tab-me/notice/notice'
 const USER_INFO = 'pages/tab-me/userInfo/user-info/user-info'
 const me = (page: Page) => route(page, ME)
 const myTickets = (page: Page) => route(page, MY_TICKETS)
@@ -113,6 +115,16 @@ async function openTrains(page: Page) {
   const trains = list(page).getByTestId('train')
   await expect(trains.nth(1)).toBeVisible()
   return trains
+}
+
+/** From the Home tab: the first station of the other countries' as the arrival, a trip across the border. */
+async function toAbroad(page: Page) {
+  await home(page).getByTestId('to-station').click()
+  await expect(shownPage(page)).toHaveAttribute('data-route', SELECTION)
+  const selection = route(page, SELECTION)
+  await selection.getByRole('tab').nth(1).click()
+  await selection.locator('.hot-list__station').filter({ visible: true }).first().click()
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/tab-home/tab-home')
 }
 
 /** From the Home tab: the booking page of tomorrow's first train. */
@@ -241,6 +253,22 @@ const PAGES: Record<string, (visit: Visit) => Promise<void>> = {
     await expect(shownPage(visit.page)).toHaveAttribute('data-route', PASSENGERS)
     await expect(route(visit.page, PASSENGERS).getByRole('checkbox')).toHaveCount(6)
   },
+  'passenger choice, across the border': async (visit) => {
+    await signedIn(visit)
+    await toAbroad(visit.page)
+    await openBooking(visit.page)
+    await route(visit.page, BOOKING).getByTestId('add-passenger').click()
+    await expect(shownPage(visit.page)).toHaveAttribute('data-route', PASSENGERS)
+    await expect(route(visit.page, PASSENGERS).getByRole('checkbox')).toHaveCount(6)
+  },
+  'booking question, across the border': async (visit) => {
+    await signedIn(visit)
+    await toAbroad(visit.page)
+    await openBooking(visit.page)
+    await choosePassengers(visit.page, 1)
+    await route(visit.page, BOOKING).getByTestId('booking-next').click()
+    await expect(route(visit.page, BOOKING).locator('.two-confirm')).toBeVisible()
+  },
   queue: async (visit) => {
     await signedIn(visit)
     // A queue that lasts longer than the visit.
@@ -253,6 +281,11 @@ const PAGES: Record<string, (visit: Visit) => Promise<void>> = {
     await expect(route(visit.page, QUEUE).getByTestId('train-card')).toBeVisible()
   },
   'unpaid order': openUnpaid,
+  'cancel question': async (visit) => {
+    await openUnpaid(visit)
+    await route(visit.page, UNPAID_ROUTE).getByTestId('unpaid-cancel').click()
+    await expect(route(visit.page, UNPAID_ROUTE).locator('.two-confirm')).toBeVisible()
+  },
   'pay-method choice': async (visit) => {
     await openUnpaid(visit)
     await route(visit.page, UNPAID_ROUTE).getByTestId('unpaid-pay').click()
@@ -299,6 +332,17 @@ const PAGES: Record<string, (visit: Visit) => Promise<void>> = {
     const confirm = route(visit.page, DETAILS).getByTestId('refund-confirm')
     await expect(confirm.getByTestId('refund-total')).not.toBeEmpty()
   },
+  // A train within 48 hours: the change asks first.
+  'change question': async (visit) => {
+    const who = await signedIn(visit)
+    await orderOf(visit.request, who.account, 1)
+    await tabs(visit.page).nth(1).click()
+    const card = myTickets(visit.page).getByTestId('segment-pay').getByTestId('paid-card')
+    await card.getByTestId('order-card-open').click()
+    await expect(shownPage(visit.page)).toHaveAttribute('data-route', DETAILS)
+    await confirmChoice(visit.page, 'change')
+    await expect(route(visit.page, DETAILS).getByTestId('details-change-tip')).toBeVisible()
+  },
   change: async (visit) => {
     await openDetails(visit)
     await confirmChoice(visit.page, 'change')
@@ -314,6 +358,28 @@ const PAGES: Record<string, (visit: Visit) => Promise<void>> = {
     await openMe(visit, false)
     await me(visit.page).getByTestId('entry-language').click()
     await expect(visit.page.locator('.language-select').getByRole('radio').first()).toBeVisible()
+  },
+  // On Android a new language is a restart of the app, which the Me tab asks about first.
+  'restart question': async (visit) => {
+    await PAGES['language chooser'](visit)
+    const chooser = visit.page.locator('.language-select')
+    await chooser.locator('[role="radio"][aria-checked="false"]').first().click()
+    await chooser.locator('.language-select__apply').click()
+    await expect(me(visit.page).locator('.two-confirm')).toBeVisible()
+  },
+  'login prompt': async (visit) => {
+    await openMe(visit, false)
+    await me(visit.page).getByTestId('entry-passengers').click()
+    await expect(
+      route(visit.page, 'pages/tab-me/logoutPopup/gologin-popup').locator('.two-confirm'),
+    ).toBeVisible()
+  },
+  'logout question': async (visit) => {
+    await openMe(visit, true)
+    await me(visit.page).locator('.me-page__logout').click()
+    await expect(
+      route(visit.page, 'pages/tab-me/logoutPopup/logout-popup').locator('.two-confirm'),
+    ).toBeVisible()
   },
   'personal data': async (visit) => {
     await openMe(visit, true)
@@ -345,8 +411,13 @@ const PAGES: Record<string, (visit: Visit) => Promise<void>> = {
   },
   'notification method': async (visit) => {
     await openMe(visit, true)
-    await openEntry(visit.page, 'notice', 'pages/tab-me/notice/notice')
-    await expect(route(visit.page, 'pages/tab-me/notice/notice').getByRole('radio')).toHaveCount(2)
+    await openEntry(visit.page, 'notice', NOTICE)
+    await expect(route(visit.page, NOTICE).getByRole('radio')).toHaveCount(2)
+  },
+  'notification method question': async (visit) => {
+    await PAGES['notification method'](visit)
+    await route(visit.page, NOTICE).locator('[role="radio"][aria-checked="false"]').click()
+    await expect(route(visit.page, NOTICE).locator('.two-confirm')).toBeVisible()
   },
   // No control of the Me tab opens it: a link does.
   complaints: async (visit) => {
@@ -371,7 +442,6 @@ const LANGUAGES = [
   { phone: 'zh-CN', script: /[\u4e00-\u9fff]/ },
 ] as const
 
-const SEVERE = new Set(['serious', 'critical'])
 // Every rule axe has, the experimental ones too (a button's name that leaves out its visible text), but for
 // those of the enhanced level (AAA), which the app does not aim at.
 const RULES = axe
@@ -392,6 +462,8 @@ interface Control {
   area: [number, number]
   /** Whether all of that area reaches it (a neighbour drawn over part of it does not count). */
   whole: boolean
+  /** For a control that cannot be used now, the contrast of its text against its ground. */
+  dimmed: number | null
 }
 
 /**
@@ -414,12 +486,13 @@ function controlsOf(page: Page): Promise<Control[]> {
       '[tabindex="0"]',
     ].join(',')
     const shown = (el: Element) => el.checkVisibility({ visibilityProperty: true, opacityProperty: false })
-    const page = document.querySelector('.qiv-page:not(.qiv-page--hidden)')
+    // The top page: a pop-up page lies over the one it opened from, which stays in sight beneath it.
+    const page = [...document.querySelectorAll('.qiv-page:not(.qiv-page--hidden)')].at(-1)
     // While a pop-up shows over its dimmed page, its own controls are all that a tap reaches.
     const modal = [...(page?.querySelectorAll('.van-overlay') ?? [])].some(shown)
     const roots = modal
       ? [...(page?.querySelectorAll('.van-popup') ?? [])].filter(shown)
-      : [page, ...document.querySelectorAll('.qiv-tabbar')].filter((root) => root !== null)
+      : [page, ...document.querySelectorAll('.qiv-tabbar')].filter((root): root is Element => !!root)
     const controls = roots.flatMap((root) => [...root.querySelectorAll<HTMLElement>(selector)])
     const owns = (el: HTMLElement, x: number, y: number): boolean => {
       if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight) return false
@@ -440,6 +513,31 @@ function controlsOf(page: Page): Promise<Control[]> {
       let d = 0
       while (d < 80 && owns(el, x + (d + 1) * dx, y + (d + 1) * dy)) d += 1
       return d
+    }
+    // Colours as the browser computes them, "rgb(…)" or "rgba(…)"; a see-through ground shows its parent's, and
+    // a picture or gradient one has no single colour to measure.
+    const channels = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number)
+    const luminance = ([r, g, b]: number[]) =>
+      [r, g, b]
+        .map((c) => c / 255)
+        .map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
+        .reduce((sum, c, at) => sum + c * [0.2126, 0.7152, 0.0722][at], 0)
+    const ground = (el: HTMLElement): number[] | null => {
+      for (let at: HTMLElement | null = el; at; at = at.parentElement) {
+        if (getComputedStyle(at).backgroundImage !== 'none') return null
+        const colour = channels(getComputedStyle(at).backgroundColor)
+        if (colour.length === 3 || (colour.length === 4 && colour[3] === 1)) return colour.slice(0, 3)
+      }
+      return [255, 255, 255]
+    }
+    const dimmedContrast = (el: HTMLElement): number | null => {
+      const off = el.matches(':disabled') || el.getAttribute('aria-disabled') === 'true'
+      const behind = ground(el)
+      if (!off || !el.innerText.trim() || !behind) return null
+      const [light, dark] = [luminance(channels(getComputedStyle(el).color)), luminance(behind)].sort(
+        (a, b) => b - a,
+      )
+      return (light + 0.05) / (dark + 0.05)
     }
     const describe = (el: HTMLElement) =>
       `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).join('.') : ''}`
@@ -474,6 +572,7 @@ function controlsOf(page: Page): Promise<Control[]> {
             text: (el.innerText ?? '').trim(),
             area: [inside ? left + right + 1 : 0, inside ? up + down + 1 : 0] as [number, number],
             whole,
+            dimmed: dimmedContrast(el),
           }
         })
     )
@@ -485,7 +584,7 @@ for (const language of LANGUAGES) {
     test.use({ locale: language.phone })
 
     for (const [name, open] of Object.entries(PAGES)) {
-      test(`${name}: no serious accessibility faults, named icon buttons, 44 px tap areas`, async ({
+      test(`${name}: no accessibility faults, named icon buttons, 44 px tap areas`, async ({
         page,
         request,
         device,
@@ -515,19 +614,18 @@ for (const language of LANGUAGES) {
         // A rule that failed to run would otherwise pass unnoticed.
         const broken = incomplete.filter((r) => r.error).map((r) => `${r.id}: ${r.error?.message}`)
         expect(broken, 'axe rules that could not run').toEqual([])
-        const severe = violations
-          .filter((v) => SEVERE.has(v.impact ?? ''))
-          .flatMap((v) =>
-            v.nodes.map(
-              (n) => `${v.id} (${v.impact}) ${n.target.join(' ')}: ${v.help}. ${n.failureSummary ?? ''}`,
-            ),
-          )
+        // Serious and critical findings, and the lesser ones too (a heading that skips a level).
+        const found = violations.flatMap((v) =>
+          v.nodes.map(
+            (n) => `${v.id} (${v.impact}) ${n.target.join(' ')}: ${v.help}. ${n.failureSummary ?? ''}`,
+          ),
+        )
         // The counts of every impact, for the report of a run.
         test.info().annotations.push({
           type: 'axe',
           description: violations.map((v) => `${v.id}/${v.impact}: ${v.nodes.length}`).join(', ') || 'none',
         })
-        expect.soft(severe, 'serious and critical axe findings').toEqual([])
+        expect.soft(found, 'axe findings').toEqual([])
 
         const controls = await controlsOf(page)
         expect(controls.length).toBeGreaterThan(0)
@@ -535,6 +633,12 @@ for (const language of LANGUAGES) {
           .filter((c) => c.area[0] < MIN_TARGET || c.area[1] < MIN_TARGET || !c.whole)
           .map((c) => `${c.what}: ${c.area.join('x')}${c.whole ? '' : ', partly covered'}`)
         expect.soft(small, 'controls with a tap area under 44 x 44 px').toEqual([])
+
+        // Controls that cannot be used yet need no contrast by the rules, but the passenger still reads them.
+        const faint = controls
+          .filter((c) => c.dimmed !== null && c.dimmed < 4.5)
+          .map((c) => `${c.what} "${c.text}": ${c.dimmed?.toFixed(2)}:1`)
+        expect.soft(faint, 'controls not usable yet whose text is hard to read').toEqual([])
 
         const unnamed = controls.filter((c) => !c.field && !c.text && !c.name).map((c) => c.what)
         expect.soft(unnamed, 'icon buttons without a name').toEqual([])
