@@ -5,7 +5,7 @@ import type { APIRequestContext, Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
 import axe from 'axe-core'
 import { expect, shownPage, tabs, test, type Device } from './support/fixtures'
-import { copiedAccount, loginPage } from './support/auth'
+import { DEMO, copiedAccount, loginPage } from './support/auth'
 import { ADD, UNPAID_ROUTE, logIn } from './support/booking'
 import { laoDate } from './support/my-tickets'
 import { SANDBOX } from './support/sandbox'
@@ -68,8 +68,8 @@ async function openSelection(page: Page) {
  * Logged in on an account of the visit's own, in the phone's language, on the Home tab. The login page is
  * filled in English, by its labels; the app then restarts as the phone's language has it.
  */
-async function signedIn({ page, request }: Visit) {
-  const who = await copiedAccount(request)
+async function signedIn({ page, request }: Visit, from = DEMO) {
+  const who = await copiedAccount(request, from)
   await page.goto('/')
   await page.evaluate(() => window.localStorage.setItem('qiv.platform.locale', 'en'))
   // The login page's address opened afresh, so that the app starts in English.
@@ -373,6 +373,12 @@ const PAGES: Record<string, (visit: Visit) => Promise<void>> = {
     await expect(
       route(visit.page, 'pages/tab-me/logoutPopup/gologin-popup').locator('.two-confirm'),
     ).toBeVisible()
+  },
+  // An account with nothing activated is asked, after its login, which contact to activate.
+  'activation prompt': async (visit) => {
+    await signedIn(visit, { account: 'newcomer', password: 'Newcomer-pass1', name: 'Newcomer' })
+    const prompt = route(visit.page, 'pages/tab-me/logoutPopup/regisert-rush')
+    await expect(prompt.locator('.phone-email-activation')).toBeVisible({ timeout: 10_000 })
   },
   'logout question': async (visit) => {
     await openMe(visit, true)
