@@ -68,7 +68,10 @@ async function openSelection(page: Page) {
  * Logged in on an account of the visit's own, in the phone's language, on the Home tab. The login page is
  * filled in English, by its labels; the app then restarts as the phone's language has it.
  */
-async function signedIn({ page, request }: Visit, from = DEMO) {
+async function signedIn(
+  { page, request }: Visit,
+  from: { account: string; password: string; name: string } = DEMO,
+) {
   const who = await copiedAccount(request, from)
   await page.goto('/')
   await page.evaluate(() => window.localStorage.setItem('qiv.platform.locale', 'en'))
