@@ -313,6 +313,13 @@ const PAGES: Record<string, (visit: Visit) => Promise<void>> = {
   'My Tickets, unpaid': (visit) => openMyTickets(visit, 0).then(() => undefined),
   'My Tickets, paid': (visit) => openMyTickets(visit, 1).then(() => undefined),
   'My Tickets, history': (visit) => openMyTickets(visit, 2).then(() => undefined),
+  // An account without orders: each list's empty picture and words.
+  'My Tickets, no orders': async (visit) => {
+    await signedIn(visit)
+    await tabs(visit.page).nth(1).click()
+    await expect(shownPage(visit.page)).toHaveAttribute('data-route', MY_TICKETS)
+    await expect(myTickets(visit.page).getByTestId('segment-pay').getByTestId('orders-empty')).toBeVisible()
+  },
   'My Tickets logged out': async ({ page }) => {
     await openHome(page)
     await tabs(page).nth(1).click()
