@@ -643,6 +643,13 @@ for (const language of LANGUAGES) {
         })
         expect.soft(found, 'axe findings').toEqual([])
 
+        // With SHOTS set, a picture of each page in that folder, to read as a passenger would.
+        if (process.env.SHOTS)
+          await page.screenshot({
+            path: `${process.env.SHOTS}/${language.phone}-${name.replace(/[^\w]+/g, '-')}.png`,
+            animations: 'disabled',
+          })
+
         const controls = await controlsOf(page)
         expect(controls.length).toBeGreaterThan(0)
         const small = controls

@@ -48,7 +48,9 @@ async function score(port, url, keepStorage) {
   })
   const { categories, audits, runtimeError } = result.lhr
   if (runtimeError) throw new Error(`Lighthouse on ${url}: ${runtimeError.message}`)
-  const failed = Object.values(audits).filter((audit) => audit.score === 0 && audit.scoreDisplayMode === 'binary')
+  const failed = Object.values(audits).filter(
+    (audit) => audit.score === 0 && audit.scoreDisplayMode === 'binary',
+  )
   const nodes = failed.flatMap((audit) =>
     (audit.details?.items ?? []).map((item) => `${audit.id}: ${item.node?.snippet ?? ''}`),
   )
@@ -117,7 +119,8 @@ async function main() {
   for (const [at, [name, path]] of PAGES.entries())
     rows.push([name, loggedOut[at], await score(chrome.port, `${APP}${path}`, true)])
 
-  const cell = (run) => (run ? `${run.score}${run.failing.length ? ` (${run.failing.join(', ')})` : ''}` : '-')
+  const cell = (run) =>
+    run ? `${run.score}${run.failing.length ? ` (${run.failing.join(', ')})` : ''}` : '-'
   console.log(
     `\nLighthouse ${rows[0][1].version} accessibility, mobile; ${machine()}; ${new Date().toISOString().slice(0, 10)}`,
   )
