@@ -115,7 +115,7 @@ describe('Advertisement', () => {
     expect(showADDetail).toHaveBeenCalledWith(banner('o1'))
   })
 
-  it.each<[string, Partial<Banner>, string, string | null]>([
+  it.each<[string, Partial<Banner>, string | undefined, string | undefined]>([
     [
       'a link named in the language shown',
       { bannerName: { en: 'Night train', 'zh-Hans': '夜车' } as never },
@@ -128,6 +128,12 @@ describe('Advertisement', () => {
       { bannerName: 'Buy in the app', jumpUrl: '' },
       'img',
       'Buy in the app',
+    ],
+    [
+      'nothing, a placeholder without a picture',
+      { bannerName: 'orderBottom', bannerUrl: '', jumpUrl: '' },
+      undefined,
+      undefined,
     ],
   ])('reads as %s', async (_case, fields, role, name) => {
     const { wrapper } = await advert(
