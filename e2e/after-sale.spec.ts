@@ -365,8 +365,16 @@ test('a ticket changed to another date is paid for, and the old one is changed o
   const fresh = ticketOf(changed)
   expect(fresh.ticketKind).toBe('3')
   const old = ticketOf(await heldOrder(page, order.sequenceNo))
-  expect(old).toMatchObject({ ticketState: '5', refundFlag: 'N', resignFlag: 'N' })
+  // The old ticket boards no more: its code is withdrawn, as a refunded one's is.
+  expect(old).toMatchObject({ ticketState: '5', refundFlag: 'N', resignFlag: 'N', qrCode: '' })
   expect(old.returnTradeNo).toBe(fresh.tradeNo)
+
+  await page.goto(`/#/${MY_TICKETS}?`)
+  await cardOf(paidList(page), order.sequenceNo).getByTestId('order-card-open').click()
+  await expect(shownPage(page)).toHaveAttribute('data-route', DETAILS_ROUTE)
+  const ticket = details(page).getByTestId('detail-ticket')
+  await expect(ticket.getByTestId('detail-ticket-states')).toContainText('Changed')
+  await expect(ticket.getByTestId('detail-ticket-qr')).toHaveCount(0)
 })
 
 test('a past order opens read-only from History, and leaving keeps the History list', async ({

@@ -156,6 +156,15 @@ test.describe('booking', () => {
     await expect(
       passengers(page).getByTestId('passenger-row').filter({ hasText: 'NOY PHOMMAVONG' }),
     ).toContainText('The current ID has expired')
+    // Those with ID cards alone, valid for years, are told their passport is missing, never that it expired.
+    for (const name of ['Mali Phommavong', 'Bounmy Keomany', 'Vilay Sengdara']) {
+      const row = passengers(page).getByTestId('passenger-row').filter({ hasText: name })
+      await expect(row.getByTestId('passenger-note')).toHaveText(
+        'Please provide your passport to purchase cross-border tickets',
+      )
+      await expect(row).not.toContainText('expired')
+      await expect(passengers(page).getByRole('checkbox', { name })).toHaveAttribute('aria-disabled', 'true')
+    }
     await passengers(page).getByRole('checkbox', { name: 'SOMSAK PHOMMAVONG' }).click()
     await passengers(page).getByRole('button', { name: 'Completed' }).click()
     await expect(booking(page).getByTestId('booking-passenger')).toHaveCount(1)

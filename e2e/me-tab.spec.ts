@@ -48,10 +48,14 @@ test.describe('logged out', () => {
     await chooser(page).getByRole('button', { name: 'Cancel' }).click()
     await expect(chooser(page)).toBeHidden()
 
-    await meTab(page).getByRole('button', { name: /^Notice/ }).click()
+    await meTab(page)
+      .getByRole('button', { name: /^Notice/ })
+      .click()
     await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/tab-home/notice/notice')
     await page.goBack()
-    await meTab(page).getByRole('button', { name: /^About/ }).click()
+    await meTab(page)
+      .getByRole('button', { name: /^About/ })
+      .click()
     await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/tab-me/app-about/app-about')
     await expect(shownPage(page).getByRole('heading', { name: 'Qiv Ticket' })).toBeVisible()
 
@@ -76,10 +80,21 @@ test.describe('the language on Android', () => {
     await openMe(page)
     await applyLanguage(page, 'ພາສາລາວ')
     await expect(restartDialog(page)).toContainText('APP will restart after switching languages')
-    // Cancel leaves the language as it was.
+    // Cancel leaves the language as it was, and the chooser says so when it opens again.
     await restartDialog(page).getByRole('button', { name: 'Cancel', exact: true }).last().click()
     await expect(restartDialog(page)).toBeHidden()
     await expect(tabs(page).nth(2)).toHaveText('Me')
+    await meTab(page).getByTestId('entry-language').click()
+    await expect(chooser(page).getByRole('radio', { name: 'English', exact: true })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    )
+    await expect(chooser(page).getByRole('radio', { name: 'ພາສາລາວ' })).toHaveAttribute(
+      'aria-checked',
+      'false',
+    )
+    await chooser(page).getByRole('button', { name: 'Cancel' }).click()
+    await expect(chooser(page)).toBeHidden()
 
     for (const [language, home, me] of [
       ['ພາສາລາວ', 'ໜ້າ\u200bຫຼັກ', 'ຂ້ອຍ'],
@@ -160,10 +175,16 @@ test.describe('a newer version offered', () => {
     await request.post(`${SANDBOX}/__sandbox/version`, { data: { newVersionName: '1.0.001', newVersion: 1 } })
   })
 
-  test('About says there is none, then shows New and leads to the store page', async ({ page, context, request }) => {
+  test('About says there is none, then shows New and leads to the store page', async ({
+    page,
+    context,
+    request,
+  }) => {
     await openMe(page)
     await expect(meTab(page).getByTestId('about-version')).toHaveText('Version V1.0.001')
-    await meTab(page).getByRole('button', { name: /^About/ }).click()
+    await meTab(page)
+      .getByRole('button', { name: /^About/ })
+      .click()
     const about = shownPage(page)
     await about.getByRole('button', { name: /^Version/ }).click()
     await expect(page.getByText('Current version is the latest')).toBeVisible()
@@ -174,9 +195,13 @@ test.describe('a newer version offered', () => {
     expect(offered.ok()).toBe(true)
     await openMe(page)
     await expect(meTab(page).getByTestId('about-new')).toHaveText('New')
-    await meTab(page).getByRole('button', { name: /^About/ }).click()
+    await meTab(page)
+      .getByRole('button', { name: /^About/ })
+      .click()
     await expect(shownPage(page).getByTestId('version-text')).toHaveText('1.1.0')
-    await shownPage(page).getByRole('button', { name: /^Version/ }).click()
+    await shownPage(page)
+      .getByRole('button', { name: /^Version/ })
+      .click()
     const prompt = page.locator('.two-confirm')
     await expect(prompt).toContainText('An update has been detected, the latest version1.1.0')
     const store = context.waitForEvent('page')

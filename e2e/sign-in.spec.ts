@@ -160,9 +160,38 @@ test.describe('an account with nothing activated', () => {
     await page.clock.runFor(6000)
     const prompts = page.locator('.qiv-page[data-route="pages/tab-me/logoutPopup/regisert-rush"]')
     await expect(prompts).toHaveCount(1)
-    await prompts.getByText('Confirm', { exact: true }).click()
+    // Nothing is activated, and no other account holds the number: the prompt asks what to activate.
+    await expect(prompts.getByRole('dialog', { name: 'Activate' })).toBeVisible()
+    await expect(prompts).not.toContainText('bound to another account')
+    await prompts.getByRole('button', { name: 'Cancel', exact: true }).click()
     await page.clock.runFor(6000)
     await expect(prompts).toHaveCount(0)
     await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/tab-home/tab-home')
+  })
+
+  test('the notification method asks which contact to activate, and the phone number leads to its activation', async ({
+    page,
+  }) => {
+    const imageCode = watchImageCodes(page)
+    await page.goto('/#/pages/login/login?')
+    await passwordLogin(page, imageCode, 'newcomer', 'Newcomer-pass1')
+    const prompts = page.locator('.qiv-page[data-route="pages/tab-me/logoutPopup/regisert-rush"]')
+    // The prompt of the login itself comes first; it is closed, then the Me tab's entry brings its own.
+    await prompts.getByRole('button', { name: 'Cancel', exact: true }).click({ timeout: 10_000 })
+    await expect(prompts).toHaveCount(0)
+    await tabs(page).nth(2).click()
+    await page
+      .locator('.qiv-page[data-route="pages/tab-me/tab-me"]')
+      .getByRole('button', { name: 'Notification method' })
+      .click()
+    const activation = prompts.getByRole('dialog', { name: 'Activate' })
+    await expect(activation).toBeVisible()
+    await expect(prompts).not.toContainText('bound to another account')
+    await activation.getByRole('button', { name: /^Phone Number/ }).click()
+    await expect(prompts).toHaveCount(0)
+    await expect(shownPage(page)).toHaveAttribute(
+      'data-route',
+      'pages/tab-me/edit-email-phone-password/edit-phone',
+    )
   })
 })

@@ -222,6 +222,19 @@ export function restoreAccount(store: AccountStore, registerName: string): boole
   return true
 }
 
+/**
+ * A new account under its own name that is, apart from the name, the seeded account `from` as the seed has it,
+ * so that a journey can change it or book on it while others read theirs; false for a name in use or one that
+ * is not an account name, or a `from` the seed does not hold.
+ */
+export function copyAccount(store: AccountStore, from: string, registerName: string): boolean {
+  const seeded = seed.accounts.find((account) => same(account.registerName, from))
+  if (!seeded || !/^[A-Za-z][A-Za-z0-9_]{3,39}$/.test(registerName)) return false
+  if (accountByName(store, registerName)) return false
+  store.accounts.push({ ...structuredClone(seeded), registerName })
+  return true
+}
+
 // Wrong passwords
 
 export function lockedUntil(store: AccountStore, account: Account, now: number): number | null {

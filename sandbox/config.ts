@@ -26,6 +26,7 @@ const APP_PORT_SETTINGS = [
   'BENCH_APP_PORT',
   'BENCH_START_APP_PORT',
   'BENCH_START_BARE_PORT',
+  'BENCH_A11Y_APP_PORT',
 ]
 
 /** Those pages, at the ports the scripts gave, and the sandbox's own, whose pages run no scripts. */

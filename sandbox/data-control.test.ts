@@ -249,6 +249,28 @@ describe('data control endpoints', () => {
     expect((await api.control('POST', 'accounts/restore', body)).status).toBe(400)
   })
 
+  it('copies a seeded account under a new name, which logs in and keeps its own passengers and orders', async () => {
+    expect(
+      (await api.control('POST', 'accounts/copy', { from: 'demo', registerName: 'copy_0001' })).body,
+    ).toEqual({ copied: 'demo', registerName: 'copy_0001' })
+    const token = await tokenOf(api, 'copy_0001', 'Demo-pass1')
+    const record = await api.post('trade/personalCenter/queryPersonalMessage', {}, token)
+    expect(record.data).toMatchObject({ registerName: 'copy_0001', userName: 'Somsak Phommavong' })
+    const copy = sandbox.state.accounts.accounts.find((a) => a.registerName === 'copy_0001')!
+    const demo = sandbox.state.accounts.accounts.find((a) => a.registerName === 'demo')!
+    copy.passengers!.pop()
+    expect(demo.passengers).toHaveLength(copy.passengers!.length + 1)
+  })
+
+  it.each([
+    ['a name in use', { from: 'demo', registerName: 'rider_856' }],
+    ['no name', { from: 'demo' }],
+    ['a name no account may have', { from: 'demo', registerName: 'a b' }],
+    ['an account the seed does not hold', { from: 'nobody_here', registerName: 'copy_0002' }],
+  ])('copies nothing for %s', async (_case, body) => {
+    expect((await api.control('POST', 'accounts/copy', body)).status).toBe(400)
+  })
+
   it('resets to the seeds: logins, orders and set tickets are gone, the clock is real again', async () => {
     const token = await tokenOf(api)
     await api.control('POST', 'orders', {

@@ -1,9 +1,9 @@
 // Control endpoints over the railway's data, for tests and development: the codes a real server would send,
-// the sandbox's clock, remaining tickets, the trains it runs, orders of an account, one seeded account restored,
+// the sandbox's clock, remaining tickets, the trains it runs, orders of an account, one seeded account restored or copied,
 // the complaints received, the app version offered, and a reset to the seeds.
 import type { FastifyInstance } from 'fastify'
 import { resetData, type SandboxState } from './state'
-import { accountByName, codesSentTo, imageCodeOf, restoreAccount } from './accounts'
+import { accountByName, codesSentTo, copyAccount, imageCodeOf, restoreAccount } from './accounts'
 import { isDate } from './clock'
 import { isStation, levelKey, timetable, trainByCode, trainByNo, trainsRunning } from './timetable'
 import { makeOrder, nextOrderSerial, shownOrder, type StoredOrder } from './orders'
@@ -218,6 +218,21 @@ export function registerDataControl(app: FastifyInstance, state: SandboxState): 
     if (typeof registerName !== 'string' || !restoreAccount(state.accounts, registerName))
       return reply.code(400).send({ error: 'the registerName of a seeded account' })
     return { restored: registerName }
+  })
+
+  /**
+   * Body: { from, registerName }: a new account of that name, a copy of the seeded account `from` with its
+   * password, contacts, record and passengers, for a journey that needs an account no other journey touches.
+   */
+  app.post('/__sandbox/accounts/copy', async (request, reply) => {
+    const { from, registerName } = (request.body ?? {}) as Fields
+    if (
+      typeof from !== 'string' ||
+      typeof registerName !== 'string' ||
+      !copyAccount(state.accounts, from, registerName)
+    )
+      return reply.code(400).send({ error: 'from: a seeded account; registerName: a new account name' })
+    return { copied: from, registerName }
   })
 
   /** ?registerName=<account>: the complaints and suggestions that account sent, oldest first; all without it. */

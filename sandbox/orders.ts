@@ -257,6 +257,16 @@ export function isRefunded(stored: StoredOrder): boolean {
   return tickets.length > 0 && tickets.every((ticket) => ticket.ticketState === '4')
 }
 
+/** Whether no ticket of the order boards any more: each one refunded ("4") or changed for another ("5"). */
+export function boardsNoMore(stored: StoredOrder): boolean {
+  const tickets = stored.order.orderList.flatMap(
+    (trip) => (trip.ticketDTOList ?? []) as { ticketState?: unknown }[],
+  )
+  return (
+    tickets.length > 0 && tickets.every((ticket) => ticket.ticketState === '4' || ticket.ticketState === '5')
+  )
+}
+
 /** The order as the order lists show it: as `shownOrder`, with "4" for its state once it is wholly refunded. */
 export function listedOrder(stored: StoredOrder, now: number): Record<string, unknown> {
   const order = shownOrder(stored, now)

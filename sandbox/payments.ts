@@ -4,7 +4,7 @@ import { createHmac, timingSafeEqual } from 'node:crypto'
 import { localTime } from './clock'
 import { basic } from './seed'
 import { levelKey } from './timetable'
-import { departureOf, qrTextOf, type StoredOrder } from './orders'
+import { boardsNoMore, departureOf, qrTextOf, type StoredOrder } from './orders'
 import type { SandboxState } from './state'
 
 /** The currency every payment is made in: kip. */
@@ -140,7 +140,7 @@ export function oldTicketOf(state: SandboxState, stored: StoredOrder, change: Ch
           t.ticketState !== '4' &&
           t.ticketState !== '5',
       )
-      if (ticket) return { trip, ticket }
+      if (ticket) return { order, trip, ticket }
     }
   }
   return undefined
@@ -310,6 +310,9 @@ export function payTrade(
     // A ticket changed once is neither refunded nor changed again.
     old.ticket.refundFlag = 'N'
     old.ticket.resignFlag = 'N'
+    // No longer boarding, as a refunded ticket: its code is withdrawn, and the order's once none boards.
+    old.ticket.qrCode = ''
+    if (boardsNoMore(old.order)) old.order.order.qrCode = ''
     trade.refund = {
       tradeNo: payment.change.oldTradeNo,
       extTicketNo: payment.change.extTicketNo,

@@ -23,6 +23,8 @@ interface ImportMetaEnv {
   readonly VITE_GOOGLE_CLIENT_ID?: string
   readonly VITE_ALIPAY_APP_ID?: string
   readonly VITE_SIBLING_APP_PACKAGE?: string
+  /** The developer page's partner-sale web app on the test server. */
+  readonly VITE_PARTNER_SALE_URL?: string
 }
 
 interface ImportMeta {

@@ -37,6 +37,7 @@ export interface ServerTicket {
   resignFlag: string
   invoiceState: string
   returnTradeNo: string | null
+  qrCode?: string
   ticketPriceList: Array<{ currencyCode: string | number; excutePrice: number }>
 }
 

@@ -1,5 +1,6 @@
 // Signing in as a passenger does, with the image code and SMS codes read from the sandbox's control endpoints.
-import type { Locator, Page } from '@playwright/test'
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import { randomUUID } from 'node:crypto'
 import { expect } from '@playwright/test'
 import { SANDBOX } from './sandbox'
 
@@ -103,4 +104,20 @@ export async function passwordLogin(
     .fill(await imageCode(form.getByTestId('login-image-code')))
   await form.getByRole('checkbox').check()
   await form.getByRole('button', { name: 'Login', exact: true }).click()
+}
+
+/**
+ * An account of the journey's own, a copy of a seeded one (the demo account unless named) under a new name:
+ * it may book, queue and change what it likes while other journeys run on theirs.
+ */
+export async function copiedAccount(
+  request: APIRequestContext,
+  from: { account: string; password: string; name: string } = DEMO,
+): Promise<{ account: string; password: string; name: string }> {
+  const account = `copy_${randomUUID().replace(/-/g, '').slice(0, 12)}`
+  const answer = await request.post(`${SANDBOX}/__sandbox/accounts/copy`, {
+    data: { from: from.account, registerName: account },
+  })
+  expect(answer.ok(), await answer.text()).toBe(true)
+  return { ...from, account }
 }

@@ -464,8 +464,12 @@ describe('the payment of a change', () => {
       returnTradeNo: tradeNo,
       resignFlag: 'N',
       refundFlag: 'N',
+      // Withdrawn, as a refunded ticket's is: the changed ticket boards no more.
+      qrCode: '',
     })
     expect(stored(old).orderState).toBe('paid')
+    // Its order's only ticket is changed: the order's own code goes too.
+    expect(stored(old).order.qrCode).toBe('')
     expect(trade(tradeNo)?.refund).toEqual({
       tradeNo: figures.oldTradeNo,
       extTicketNo: figures.extTicketNo,

@@ -6,7 +6,7 @@ import type { ApiRegistrar } from '../api'
 import type { SandboxState } from '../state'
 import { bodyOf, text, type Fields } from '../fields'
 import { localTime } from '../clock'
-import { isRefunded } from '../orders'
+import { boardsNoMore, isRefunded } from '../orders'
 import { levelKey } from '../timetable'
 import {
   REFUND_REFUSALS,
@@ -94,8 +94,6 @@ function refund(state: SandboxState, { stored, trip, ticket }: PaidTicket): void
   ticket.qrCode = ''
   const key = levelKey(String(trip.trainNo), String(trip.trainDate), String(ticket.seatTypeCode))
   state.ticketsSold.set(key, Math.max(0, (state.ticketsSold.get(key) ?? 0) - 1))
-  if (isRefunded(stored)) {
-    stored.order.orderState = '4'
-    stored.order.qrCode = ''
-  }
+  if (isRefunded(stored)) stored.order.orderState = '4'
+  if (boardsNoMore(stored)) stored.order.qrCode = ''
 }

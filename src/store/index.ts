@@ -9,7 +9,7 @@ import { getNetworkType, onNetworkStatusChange } from '@/platform/network'
 import { currentLocale, translate } from '@/locale'
 import { getStorageSync, removeStorageSync, setStorage, setStorageSync } from '@/common/utils/storage'
 import { formatDate } from '@/common/utils/date'
-import { isObject } from '@/common/utils/types'
+import { isFlagSet, isObject } from '@/common/utils/types'
 import type { loginIndex, LoginState } from '@/pages/login'
 import type { registerIndex, RegisterState } from '@/pages/login/register'
 import type { forgotIndex, ForgotState } from '@/pages/login/forgot'
@@ -346,7 +346,7 @@ export function createAppStore(): Store<AppState> {
           state.isForgotID = inner.isForgotID === true
           state.idRegexRules = inner.idRegexRules ?? {}
           state.mobileRegex = inner.mobileRegex ?? {}
-          void setStorage('isInvalid', isSet(inner.isInvalid) ? inner.isInvalid : false).catch(
+          void setStorage('isInvalid', isFlagSet(inner.isInvalid) ? inner.isInvalid : false).catch(
             () => undefined,
           )
           const banks = state.bankPayChannelList

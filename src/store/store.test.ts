@@ -20,6 +20,7 @@ import { $emit, listenerCount } from '@/platform/events'
 import { getStorageSync, setStorageSync } from '@/common/utils/storage'
 import { addDays, getWeekDayName, stringToDate, today } from '@/common/utils/date'
 import { loadLocale } from '@/locale'
+import { expiryCheckOn } from '@/pages/tab-me/personal-operation/pick-rules'
 import type { BasicData, SalePeriod } from './types'
 import type { PageHandle } from './types'
 
@@ -99,12 +100,21 @@ describe('root store defaults and limits', () => {
     expect(store.state.maxPersonSelectNumber).toBe(3)
   })
 
-  it('stores the certificate-validity flag, false when it is not set', async () => {
-    storeWith({ isInvalid: 0 })
-    await vi.waitFor(() => expect(getStorageSync('isInvalid')).toBe(false))
-    storeWith({ isInvalid: true })
-    await vi.waitFor(() => expect(getStorageSync('isInvalid')).toBe(true))
-  })
+  it.each<[string, unknown, unknown, boolean]>([
+    ['0, not set', 0, false, false],
+    ['false, not set', false, false, false],
+    ['empty, not set', '', false, false],
+    ['true', true, true, true],
+    // The server's text "0" is set: kept as it came, and the passenger rules then check certificates.
+    ['the text "0", set', '0', '0', true],
+  ])(
+    'stores the certificate-validity flag %s as the passenger rules read it',
+    async (_case, sent, stored, on) => {
+      storeWith({ isInvalid: sent })
+      await vi.waitFor(() => expect(getStorageSync('isInvalid')).toBe(stored))
+      expect(expiryCheckOn(getStorageSync('isInvalid'))).toBe(on)
+    },
+  )
 })
 
 describe('pay channels', () => {

@@ -1,12 +1,6 @@
-// The payment steps that talk to the wallets: the wallet's sheet, and for the developer pages a test payment
-// order and the phone's wallet providers. The server's payment order is the booking's (checked-personal).
-import {
-  getProvider as platformProviders,
-  postToPaymentService,
-  requestPayment,
-  type PaymentResult,
-} from '@/platform/payment'
-import { getSystemInfoSync } from '@/platform/system'
+// The payment steps below the pages: the wallet's sheet, and what the trade query and the order say of a
+// payment. The server's payment order is the booking's (checked-personal).
+import { requestPayment, type PaymentResult } from '@/platform/payment'
 import { isObject } from './types'
 import type { TradeStatus } from './trade-confirmation'
 
@@ -42,47 +36,4 @@ export function orderPaidOf(order: unknown): boolean | undefined {
   if (state === '1' || state === '4') return true
   if (state === '0' || state === '2') return false
   return undefined
-}
-
-const DEV_PAY_ORDER_URL = import.meta.env.VITE_DEV_PAY_ORDER_URL ?? ''
-
-/** Developer pages: a test payment order of the given amount from the payment-order service. */
-export async function getOrderInfo(provider: string, amount: unknown): Promise<unknown> {
-  const missing = amount === undefined || amount === null || amount === ''
-  let answer: Response
-  try {
-    answer = await postToPaymentService(DEV_PAY_ORDER_URL, {
-      provider,
-      totalFee: Number(amount) * 100,
-      platform: getSystemInfoSync().platform,
-    })
-  } catch (error) {
-    throw new Error(`请求支付接口失败${String(error)}`)
-  }
-  if (missing) throw new Error('请输入金额')
-  const body = (await answer.json().catch(() => ({}))) as {
-    code?: unknown
-    orderInfo?: unknown
-    msg?: unknown
-  }
-  if (body.code === 0) return body.orderInfo
-  throw new Error(`获取支付信息失败${String(body.msg ?? '')}`)
-}
-
-/** Developer pages: the phone's wallet providers that the app knows. */
-export function getProvider(): Promise<{ name: string; id: string; loading: false }[]> {
-  const names: Record<string, string> = { alipay: '支付宝', wxpay: '微信' }
-  return new Promise((resolve, reject) =>
-    platformProviders({
-      service: 'payment',
-      success: ({ provider }) =>
-        resolve(provider.filter((id) => id in names).map((id) => ({ name: names[id], id, loading: false }))),
-      fail: reject,
-    }),
-  )
-}
-
-/** Sets the caller's `price` to an input event's value. */
-export function priceChange(this: { price?: unknown }, event: { detail?: { value?: unknown } }): void {
-  this.price = event.detail?.value
 }

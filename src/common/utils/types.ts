@@ -17,6 +17,13 @@ export const isUndefined = (value: unknown): value is undefined => value === und
 export const isValid = (value: unknown): boolean =>
   typeof value === 'number' ? Number.isFinite(value) : value !== null && value !== undefined
 
+/**
+ * A flag of the basic data that is set: anything but absent, empty, 0 and false. The text "0" is set: the
+ * server sends the certificate check so, and the store and the passenger rules read it alike.
+ */
+export const isFlagSet = (value: unknown): boolean =>
+  value !== undefined && value !== null && value !== '' && value !== 0 && value !== false
+
 /** The entries of a list that are records; anything else in it (null, a text) would break a screen. */
 export function recordsOf<T = Record<string, unknown>>(list: unknown): T[] {
   return Array.isArray(list) ? (list.filter(isObject) as T[]) : []

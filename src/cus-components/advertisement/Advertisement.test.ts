@@ -115,10 +115,49 @@ describe('Advertisement', () => {
     expect(showADDetail).toHaveBeenCalledWith(banner('o1'))
   })
 
+  it.each<[string, Partial<Banner>, string | undefined, string | undefined]>([
+    [
+      'a link named in the language shown',
+      { bannerName: { en: 'Night train', 'zh-Hans': '夜车' } as never },
+      'link',
+      'Night train',
+    ],
+    ['a link named by its one text', { bannerName: 'Buy in the app' }, 'link', 'Buy in the app'],
+    [
+      'a picture, no link, without a target',
+      { bannerName: 'Buy in the app', jumpUrl: '' },
+      'img',
+      'Buy in the app',
+    ],
+    [
+      'nothing, a placeholder without a picture',
+      { bannerName: 'orderBottom', bannerUrl: '', jumpUrl: '' },
+      undefined,
+      undefined,
+    ],
+  ])('reads as %s', async (_case, fields, role, name) => {
+    const { wrapper } = await advert(
+      { orderBottom: [{ ...banner('o1'), ...fields }] },
+      { type: 'orderBottom' },
+    )
+    const shown = wrapper.find('.advertisement__picture')
+    expect(shown.attributes('role')).toBe(role)
+    expect(shown.attributes('aria-label')).toBe(name)
+    expect(shown.attributes('tabindex')).toBe(role === 'link' ? '0' : undefined)
+  })
+
+  it('opens from the keyboard as from a tap', async () => {
+    const { wrapper, showADDetail } = await advert({ orderBottom: [banner('o1')] }, { type: 'orderBottom' })
+    await wrapper.find('.advertisement__picture').trigger('keydown', { key: 'Enter' })
+    expect(showADDetail).toHaveBeenCalledWith(banner('o1'))
+  })
+
   it('does nothing when tapped without an advert', async () => {
     const { wrapper, showADDetail } = await advert({ orderBottom: [] }, { type: 'orderBottom' })
     await wrapper.find('.advertisement__picture').trigger('click')
     expect(showADDetail).not.toHaveBeenCalled()
+    // An empty place is neither a link nor a picture.
+    expect(wrapper.find('.advertisement__picture').attributes('role')).toBeUndefined()
   })
 
   it('shows nothing at all when told not to', async () => {

@@ -285,7 +285,7 @@ describe('what a page shows', () => {
     const lines = wrapper.findAll('[data-testid="qr-lines"] p').map((line) => line.text())
     expect(lines).toEqual([
       'Boarding date: 28/12/2026',
-      'Seat: Coach05 | Hard seat012',
+      'Seat: Coach 05 | Hard seat 012',
       'Name: Passenger E1',
       'ID card: 1101****34',
       'Ticket Type: Adult',
@@ -295,7 +295,7 @@ describe('what a page shows', () => {
     await vi.advanceTimersByTimeAsync(300)
     const other = await openOn('E5', '', { ticketOrderProps: wrapper.props('ticketOrderProps') })
     const otherLines = other.findAll('[data-testid="qr-lines"] p').map((line) => line.text())
-    expect(otherLines.slice(0, 2)).toEqual(['Boarding date: --', 'Seat: Coach05 | --012'])
+    expect(otherLines.slice(0, 2)).toEqual(['Boarding date: --', 'Seat: Coach 05 | -- 012'])
     expect(otherLines[4]).toBe('Ticket Type: --')
     expect(other.find('.pop-qrcode__middle').text()).toBe('--')
   })

@@ -8,4 +8,6 @@ export const DEVELOPER_SETTINGS = {
   alipayAppId: import.meta.env.VITE_ALIPAY_APP_ID ?? '',
   /** The package of the operator's sibling ticket app, for the deep-link test. */
   siblingApp: import.meta.env.VITE_SIBLING_APP_PACKAGE ?? '',
+  /** The partner-sale web app on the test server. */
+  partnerSaleUrl: import.meta.env.VITE_PARTNER_SALE_URL ?? '',
 }

@@ -1,6 +1,6 @@
 // A web payment in the web view: the hand-over record the booking store leaves, and the messages the local
 // payment pages may send. Nothing else a frame posts is acted on.
-import { getStorageSync } from '@/common/utils/storage'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/common/utils/storage'
 import { isObject } from '@/common/utils/types'
 
 /** What the booking store hands the web view for one payment, under the order's number. */
@@ -30,6 +30,16 @@ export function bridgeAction(data: unknown): PayPageAction | undefined {
   if (action === 'payBack=init' || action === 'payBack=timeout') return 'payBack'
   if (action === 'visaReady') return 'visaReady'
   return undefined
+}
+
+/** Leaves the web view the payment's record under the order's number; a failed write is not the payment's. */
+export function writePayRecord(sequenceNo: string, record: WebPayRecord): void {
+  void setStorageSync(sequenceNo, JSON.stringify(record)).catch(() => undefined)
+}
+
+/** The payment has ended: its hand-over record is of no more use. */
+export function dropPayRecord(sequenceNo: string): void {
+  void removeStorageSync(sequenceNo).catch(() => undefined)
 }
 
 export function readPayRecord(sequenceNo: string): WebPayRecord | undefined {

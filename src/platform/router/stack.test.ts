@@ -206,6 +206,21 @@ describe('page stack', () => {
     await stack.navigateTo('pages/pop')
     await settle()
     expect(shownTexts()).toEqual(['a1', 'pop'])
+    // In sight beneath the pop-up, the page is out of reach of taps and of assistive technology, as under a
+    // modal dialog; the pop-up is the page's main part.
+    const [below, pop] = wrapper!
+      .findAll('.qiv-page')
+      .filter((page) => !page.classes('qiv-page--hidden'))
+      .slice(-2)
+    expect(below.attributes()).toMatchObject({ 'aria-hidden': 'true', inert: '' })
+    expect(below.attributes('role')).toBeUndefined()
+    expect(pop.attributes('aria-hidden')).toBeUndefined()
+    expect(pop.attributes('inert')).toBeUndefined()
+    expect(pop.attributes('role')).toBe('main')
+    await stack.navigateBack(1)
+    await settle()
+    expect(wrapper!.find('.qiv-page[data-route="pages/a"]').attributes('inert')).toBeUndefined()
+    expect(wrapper!.find('.qiv-page[data-route="pages/a"]').attributes('role')).toBe('main')
   })
 
   it('lets a page keep itself on a back press, and goes back otherwise', async () => {

@@ -127,6 +127,51 @@ describe('the common functions', () => {
   )
 })
 
+describe('the language chooser', () => {
+  const chooser = () => document.querySelector('.language-select')
+  const radios = () => [...(chooser()?.querySelectorAll<HTMLElement>('[role="radio"]') ?? [])]
+  const ticked = () =>
+    radios()
+      .find((radio) => radio.getAttribute('aria-checked') === 'true')
+      ?.textContent?.trim()
+
+  it('marks the language in force each time it opens, not one applied and then not confirmed', async () => {
+    mountCard(false)
+    await entry('language').trigger('click')
+    await flushPromises()
+    expect(ticked()).toBe('English')
+    radios()
+      .find((radio) => radio.textContent?.includes('ພາສາລາວ'))!
+      .click()
+    await flushPromises()
+    expect(ticked()).toBe('ພາສາລາວ')
+    // Apply on Android asks the Me tab to confirm a restart, which the passenger then cancels.
+    chooser()!.querySelector<HTMLButtonElement>('.language-select__apply')!.click()
+    await flushPromises()
+    expect(chooserShown()).toBe(false)
+    expect(i18n.global.locale.value).toBe('en')
+
+    await entry('language').trigger('click')
+    await flushPromises()
+    expect(ticked()).toBe('English')
+  })
+
+  it('marks the language in force again after a mark moved and the chooser closed', async () => {
+    mountCard(false)
+    await entry('language').trigger('click')
+    await flushPromises()
+    radios()
+      .find((radio) => radio.textContent?.includes('简体中文'))!
+      .click()
+    await flushPromises()
+    document.querySelector<HTMLButtonElement>('.language-select__close')!.click()
+    await flushPromises()
+    await entry('language').trigger('click')
+    await flushPromises()
+    expect(ticked()).toBe('English')
+  })
+})
+
 describe('the notification method entry', () => {
   const ACTIVE = { registerName: 'anna_lee', mobileStatus: '1', emailStatus: '1' }
   /** The record fetch the entry started, answered as the request client passes it on. */

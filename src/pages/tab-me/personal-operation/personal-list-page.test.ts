@@ -361,9 +361,13 @@ describe('choosing for a cross-border train', () => {
     expect(boxStates(wrapper).map(([, , disabled]) => disabled)).toEqual([true, true, false])
     const notes = wrapper
       .findAll('[data-testid="passenger-row"]')
-      .map((row) => row.find('.personal__expired').exists())
-    // No passport counts as one without an expiry: the note shows for it as well.
-    expect(notes).toEqual([true, true, false])
+      .map((row) =>
+        row.find('[data-testid="passenger-note"]').exists()
+          ? row.get('[data-testid="passenger-note"]').text()
+          : '',
+      )
+    // A passport that runs out before the day has expired; no passport at all is missing, never expired.
+    expect(notes).toEqual([translate('page_me.isInvalid'), translate('page_me.isCrossBorder1'), ''])
   })
 
   it('hands back the passport as the certificate and the passport name', async () => {

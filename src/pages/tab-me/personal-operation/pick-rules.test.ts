@@ -6,6 +6,7 @@ import {
   expiryCheckOn,
   handBack,
   isExpired,
+  lacksPassport,
   isRowDisabled,
   shownCertificate,
   shownName,
@@ -99,7 +100,8 @@ describe('certificates against the trip', () => {
     ],
     ['cross-border, passport expiring after', crossBorder(), { stopDate1: '20270116' }, false, false],
     ['cross-border, passport without an expiry', crossBorder(), { stopDate1: '' }, true, true],
-    ['cross-border, no passport', crossBorder(), { idNumber1: '', stopDate1: '' }, true, true],
+    // Locked, but not expired: there is no passport to expire.
+    ['cross-border, no passport', crossBorder(), { idNumber1: '', stopDate1: '' }, true, false],
     [
       'cross-border, expired passport but no travel date',
       crossBorder(''),
@@ -155,11 +157,36 @@ describe('certificates against the trip', () => {
     },
   )
 
-  it('shows the expired note on a cross-border trip whatever certificate the row shows', () => {
-    const person = passenger({ idNumber1: '', stopDate1: '20200101' })
-    expect(shownCertificate(person, '1')?.idType).toBe('1')
-    expect(isExpired(person, crossBorder())).toBe(true)
-  })
+  it.each<[string, PickTrip, Partial<Passenger>, boolean]>([
+    ['cross-border, no passport', crossBorder(), { idNumber1: '', stopDate1: '' }, true],
+    // A passport's expiry left behind without its number is no passport either.
+    [
+      'cross-border, an expiry but no passport number',
+      crossBorder(),
+      { idNumber1: '', stopDate1: '20200101' },
+      true,
+    ],
+    ['cross-border, no travel date yet, no passport', crossBorder(''), { idNumber1: '' }, true],
+    ['cross-border, a passport', crossBorder(), {}, false],
+    ['cross-border, an expired passport', crossBorder(), { stopDate1: '20200101' }, false],
+    ['domestic, no passport', domestic(true), { idNumber1: '' }, false],
+    [
+      'managing, no passport',
+      { isCrossBorder: '', limitDate: '', checkExpiry: true },
+      { idNumber1: '' },
+      false,
+    ],
+  ])(
+    '%s: the passport is said to be missing %s, and never to have expired',
+    (_case, trip, fields, missing) => {
+      const person = passenger(fields)
+      expect(lacksPassport(person, trip)).toBe(missing)
+      if (missing) {
+        expect(shownCertificate(person, trip.isCrossBorder)?.idType).toBe('1')
+        expect(isExpired(person, trip)).toBe(false)
+      }
+    },
+  )
 
   it('keeps a chosen passenger locked when its certificate no longer fits, whatever the counts', () => {
     const person = passenger({ stopDate1: '20200101' })

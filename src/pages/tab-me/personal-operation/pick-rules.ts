@@ -2,6 +2,7 @@
 // hands to the passenger editor. Pure: the page supplies the store's records, the limits and the trip.
 import type { LanguageMap } from '@/store/types'
 import type { UserInfo } from '@/pages/tab-me'
+import { isFlagSet } from '@/common/utils/types'
 import type { Passenger } from '@/records'
 
 /** The trip a choice is for; both texts are empty when the page only manages the passengers. */
@@ -37,9 +38,9 @@ const text = (value: unknown): string => (value === undefined || value === null 
 const dateNumber = (value: unknown): number => Number(text(value)) || 0
 const isBefore = (expiry: unknown, limitDate: string): boolean => dateNumber(expiry) < dateNumber(limitDate)
 
-/** The stored flag "isInvalid": any true-ish value turns the check on, the text "0" as well. */
+/** The stored flag "isInvalid", read as the store wrote it: set turns the check on, the text "0" as well. */
 export function expiryCheckOn(stored: unknown): boolean {
-  return Boolean(stored)
+  return isFlagSet(stored)
 }
 
 /** The certificate a row shows and is judged by: the passport on a cross-border trip, when there is one. */
@@ -63,9 +64,18 @@ function domesticExpired(person: Passenger, trip: PickTrip): boolean {
   return false
 }
 
-/** Whether the row carries the expired note. */
+/** A cross-border trip for a passenger without a passport: the row says the passport is missing. */
+export function lacksPassport(person: Passenger, trip: PickTrip): boolean {
+  return trip.isCrossBorder === '1' && !text(person.idNumber1)
+}
+
+/**
+ * Whether the row carries the expired note. Only a passport held can have expired: without one there is no
+ * expiry to read (an empty one would count as before every date), and the row says the passport is missing.
+ */
 export function isExpired(person: Passenger, trip: PickTrip): boolean {
-  if (trip.isCrossBorder === '1') return trip.limitDate !== '' && isBefore(person.stopDate1, trip.limitDate)
+  if (trip.isCrossBorder === '1')
+    return !lacksPassport(person, trip) && trip.limitDate !== '' && isBefore(person.stopDate1, trip.limitDate)
   return domesticExpired(person, trip)
 }
 

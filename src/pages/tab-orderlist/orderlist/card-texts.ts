@@ -3,8 +3,7 @@
 import type { RootState } from '@/store/types'
 import { translate } from '@/locale'
 import { formatDate, formatOrderTime, formatTime, getLocalName } from '@/common/utils/filters'
-import { countryOf } from '@/records'
-import { sameCode } from '@/records'
+import { countryOf, isSingleJourney, sameCode, tripsOf, type Order } from '@/records'
 
 /**
  * A server time as the cards show it: yyyyMMddHHmm… as HH:MM DD/MM/YYYY (seconds dropped), yyyyMMdd as
@@ -42,9 +41,11 @@ export interface CardTexts {
   to: string
   departure: string
   orderTime: string
-  /** The card's name for a screen reader: kind, stations and departure. */
-  label: string
 }
+
+/** The kind of an order's card: "0", a single journey, when every trip of the order is an outbound one. */
+export const orderKind = (order: Order | null | undefined): string =>
+  isSingleJourney(tripsOf(order)) ? '0' : '1'
 
 export function cardTexts(root: RootState, trip: CardTrip): CardTexts {
   const kind = translate(sameCode(trip.kind, '0') ? 'page_orderList.single' : 'page_orderList.round')
@@ -58,7 +59,6 @@ export function cardTexts(root: RootState, trip: CardTrip): CardTexts {
     to,
     departure,
     orderTime: changeOrderTime(trip.fetchTime),
-    label: `${kind}, ${from} – ${to}, ${translate('page_orderList.departureTime')}: ${departure}`,
   }
 }
 
@@ -81,8 +81,8 @@ export function passengerTexts(names: unknown): PassengerTexts {
   }
 }
 
-/** "2 tickets": the order's ticket count, "--" when the server left it out. */
+/** "2 tickets", "1 ticket": the order's ticket count, "--" when the server left it out. */
 export function ticketCountText(counts: unknown): string {
   const count = counts === undefined || counts === null || counts === '' ? '--' : String(counts)
-  return `${count}\u00a0${translate('page_ticketList.left')}`
+  return `${count}\u00a0${translate(Number(count) === 1 ? 'page_ticketList.leftOne' : 'page_ticketList.left')}`
 }

@@ -182,7 +182,7 @@ describe.each(lists)('the empty $name list', (list) => {
     store.commit(`orderListIndex/${list.counter}`, counter)
     const wrapper = mountList(list.component, store)
     const empty = wrapper.find('[data-testid="orders-empty"]')
-    expect(empty.find('img').attributes('src')).toBe('/static/img/list_empty.png')
+    expect(empty.find('img').attributes()).toMatchObject({ src: '/static/img/list_empty.png', alt: '' })
     expect(empty.text()).toBe(text)
     expect(wrapper.find('[data-testid="orders-reload"]').exists()).toBe(text === 'Reload')
     expect(wrapper.find('.advertisement').exists()).toBe(true)

@@ -36,6 +36,8 @@ interface Row {
   fetchTime?: string
   names?: string[]
   counts?: number | string
+  /** The order has its return trip after the outbound one. */
+  withReturn?: boolean
 }
 
 const put = (row: Row) => ({
@@ -52,7 +54,9 @@ const placed = (row: Row) =>
     fetchTime: row.fetchTime ?? '20261227093045',
     orderCounts: row.counts ?? 1,
     orderPersons: 'names' in row ? row.names : ['Somsak'],
-    orderList: [put(row)],
+    orderList: row.withReturn
+      ? [put(row), put({ ...row, kind: '1', from: row.to, to: row.from })]
+      : [put(row)],
   })
 
 // Each list takes the row into its own store fields, as the server's answers fill them.
@@ -66,7 +70,7 @@ const cards: Array<{ name: string; component: Component; fill: (row: Row) => voi
       store.commit(
         'orderListIndex/updateQueueOrder',
         demand({
-          saleKind: row.kind ?? '0',
+          saleKind: row.withReturn ? '1' : (row.kind ?? '0'),
           fromStationTelecode: trip.fromStationTelecode,
           toStationTelecode: trip.toStationTelecode,
           startTime: trip.startTime,
@@ -119,7 +123,6 @@ function cardOf(card: (typeof cards)[number], row: Row) {
     departure: () => part('order-card-departure'),
     orderTime: () => part('order-card-order-time'),
     passengers: () => part('order-card-passengers'),
-    label: () => wrapper.find('[data-testid="order-card-open"]').attributes('aria-label'),
   }
 }
 
@@ -141,11 +144,13 @@ describe('the time texts of the cards', () => {
 })
 
 describe.each(cards)('the $name card', (card) => {
-  it.each([
-    ['a single journey', '0', 'Single'],
-    ['a round trip', '1', 'Round'],
-  ])('names %s "%s" as %s', (_name, kind, text) => {
-    expect(cardOf(card, { kind }).kind()).toBe(text)
+  it.each<[string, Row, string]>([
+    ['a single journey', { kind: '0' }, 'Single'],
+    ['a return trip on its own', { kind: '1' }, 'Round'],
+    // The card shows the outbound trip; the order, not that trip, says it goes both ways.
+    ['an outbound trip with its return', { kind: '0', withReturn: true }, 'Round'],
+  ])('names %s as %s', (_name, row, text) => {
+    expect(cardOf(card, row).kind()).toBe(text)
   })
 
   it.each([
@@ -183,7 +188,7 @@ describe.each(cards)('the $name card', (card) => {
     expect(cardOf(card, { fetchTime }).orderTime()).toBe(text)
   })
 
-  const count = card.counted ? '1 tickets ' : ''
+  const count = card.counted ? '1 ticket ' : ''
   it.each([
     ['one passenger', ['Somsak'], `${count}Somsak`],
     ['three passengers', ['Somsak', 'Noy', 'Kham'], `${count}Somsak 3 Person etc`],
@@ -193,10 +198,14 @@ describe.each(cards)('the $name card', (card) => {
     expect(cardOf(card, { names }).passengers()).toBe(text)
   })
 
-  it('is a button named by the trip, in the current language', async () => {
+  it('is a button named by what it shows, in the current language', async () => {
     const shown = cardOf(card, { kind: '1', to: 'CNKMN' })
-    expect(shown.wrapper.find('[data-testid="order-card-open"]').element.tagName).toBe('BUTTON')
-    expect(shown.label()).toBe('Round, Vientiane – Kunming, Departure: 08:15 28/12/2026')
+    const button = shown.wrapper.find('[data-testid="order-card-open"]')
+    expect(button.element.tagName).toBe('BUTTON')
+    // A name of its own would have to hold every word shown, or a voice control would not find the card.
+    expect(button.attributes('aria-label')).toBeUndefined()
+    for (const shownText of ['Round', 'Vientiane', 'Kunming', 'Departure: 08:15 28/12/2026'])
+      expect(button.text()).toContain(shownText)
     i18n.global.locale.value = 'lo-LA'
     await shown.wrapper.vm.$nextTick()
     expect(shown.stations()).toEqual(['ວຽງຈັນ', 'ຄຸນໝິງ'])
@@ -205,6 +214,8 @@ describe.each(cards)('the $name card', (card) => {
 
 describe('the ticket count', () => {
   it.each([
+    ['one ticket', 1, '1 ticket Somsak'],
+    ['one ticket, given as text', '1', '1 ticket Somsak'],
     ['three tickets', 3, '3 tickets Somsak'],
     ['a count given as text', '2', '2 tickets Somsak'],
     ['no count', '', '-- tickets Somsak'],

@@ -286,7 +286,8 @@ describe('a paid card', () => {
         expect(card.find('[data-testid="paid-card-refunded"] img').attributes('src')).toBe(
           '/static/img/refund-list-icon.png',
         )
-        expect(card.find('[data-testid="order-card-open"]').attributes('aria-label')).toMatch(/, Refunded$/)
+        // The button is named by what it shows, the mark with it.
+        expect(card.find('[data-testid="order-card-open"]').text()).toContain('Refunded')
       }
       expect(card.find('[data-testid="paid-card-qr"]').exists()).toBe(!refunded)
       expect(card.find('.order-card__number').text()).toBe('E31')
