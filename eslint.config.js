@@ -171,6 +171,37 @@ export default [
     },
   },
   {
+    // The composables keep a page's time (polls, countdowns, retries, timers, tap guards) and sit just above the
+    // platform: the request client and its helpers run on them too, so they know nothing of the layers above.
+    files: ['src/composables/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '@/store',
+                '@/store/*',
+                '@/pages/*',
+                '@/cus-components/*',
+                '@/api',
+                '@/api/*',
+                '@/common/*',
+                '@/records',
+                '@/records/*',
+                '@/locale',
+              ],
+              message:
+                'a composable is handed what it needs; it imports only the platform and other composables',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // A shared component takes its public types from its own folder, not from a page's module.
     files: ['src/cus-components/**/*.ts', 'src/cus-components/**/*.vue'],
     ignores: ['src/**/*.test.ts', 'src/cus-components/selection/**'],

@@ -58,6 +58,18 @@ describe('layer rules', () => {
       "import { apiIndex } from '@/api'\nexport const a = apiIndex\n",
       "import { homeIndex } from '../pages/tab-home'\nexport const h = homeIndex\n",
     ].map((code) => ['src/records/x.ts', code, 'no-restricted-imports']),
+    ...[
+      "import { store } from '@/store'\nexport const s = store\n",
+      "import { payOrderIndex } from '@/pages/tab-home/ticket-list/checked-personal'\nexport const p = payOrderIndex\n",
+      "import { apiIndex } from '@/api'\nexport const a = apiIndex\n",
+      "import { toast } from '@/common/utils/toast'\nexport const t = toast\n",
+      "import { translate } from '@/locale'\nexport const t = translate\n",
+      'export const w = window.innerWidth\n',
+    ].map((code) => [
+      'src/composables/x.ts',
+      code,
+      code.includes('window') ? 'no-restricted-globals' : 'no-restricted-imports',
+    ]),
   ])('%s: refuses %j', async (filePath, code, rule) => {
     expect(await rulesBroken(filePath, code)).toContain(rule)
   })
@@ -73,6 +85,16 @@ describe('layer rules', () => {
       "import { formatMoney } from '@/common/utils/filters'\nexport const f = formatMoney\n",
     ],
     ['src/records/x.ts', "import type { Trip } from './orders'\nexport type T = Trip\n"],
+    ['src/composables/x.ts', "import { onUnload } from '@/platform/router'\nexport const u = onUnload\n"],
+    ['src/composables/x.ts', "import { retry } from './retry'\nexport const r = retry\n"],
+    [
+      'src/common/utils/x.ts',
+      "import { backOffPoll } from '@/composables/back-off'\nexport const p = backOffPoll\n",
+    ],
+    [
+      'src/pages/tab-home/x.vue',
+      '<script setup lang="ts">\nimport { tapGuard } from \'@/composables/tap-guard\'\nconst g = tapGuard()\nvoid g\n</script>\n',
+    ],
   ])('%s: allows %j', async (filePath, code) => {
     expect(await rulesBroken(filePath, code)).toEqual([])
   })

@@ -2,27 +2,20 @@
 // about 1, 2, 4 and 8 s and every 8 s after that, for about a minute. A nudge (the page shows again, the network
 // is back) asks at once; one that comes after the minute has passed starts another minute.
 
+import { backOffPoll, backOffWaits } from '@/composables/back-off'
+import { realTimers, type Timers } from '@/composables/timers'
+
+export type { Timers }
+
 /** What the server's answers say of a trade: paid, not paid, or nothing certain (no answer, no record of it). */
 export type TradeStatus = 'paid' | 'unpaid' | 'unknown'
 
 /** The waits between two asks; the last one repeats. */
-export const CONFIRM_DELAYS_MS: readonly number[] = [1000, 2000, 4000, 8000]
+export const CONFIRM_DELAYS_MS: readonly number[] = backOffWaits()
 /** How long one run of asks lasts before it rests until the next nudge. */
 export const CONFIRM_WINDOW_MS = 60_000
 /** An ask still unanswered after this counts as no answer: a request held while offline holds nothing up. */
 export const ASK_LIMIT_MS = 20_000
-
-export interface Timers {
-  setTimeout(run: () => void, ms: number): unknown
-  clearTimeout(id: unknown): void
-  now(): number
-}
-
-const realTimers: Timers = {
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
-  now: () => Date.now(),
-}
 
 export interface ConfirmationOptions {
   /** One "is this trade paid?" query. */
@@ -61,15 +54,14 @@ export function confirmTrade(options: ConfirmationOptions): Confirmation {
   const askLimitMs = options.askLimitMs ?? ASK_LIMIT_MS
   let phase: Confirmation['phase'] = 'asking'
   let started = timers.now()
-  let step = 0
   /** The ask whose answer moves the run on; earlier ones may still say paid or not paid. */
   let current = 0
   let asking = false
-  let waitTimer: unknown
   let limitTimer: unknown
+  const poll = backOffPoll(() => askNow(), delays, timers)
 
   const clear = () => {
-    timers.clearTimeout(waitTimer)
+    poll.cancel()
     timers.clearTimeout(limitTimer)
   }
 
@@ -89,9 +81,7 @@ export function confirmTrade(options: ConfirmationOptions): Confirmation {
   function next() {
     const elapsed = timers.now() - started
     if (elapsed >= windowMs) return rest()
-    const wait = Math.min(delays[Math.min(step, delays.length - 1)], windowMs - elapsed)
-    step += 1
-    waitTimer = timers.setTimeout(askNow, wait)
+    poll.again(windowMs - elapsed)
   }
 
   function answered(which: number, status: TradeStatus) {
@@ -132,7 +122,7 @@ export function confirmTrade(options: ConfirmationOptions): Confirmation {
       if (phase === 'resting') {
         phase = 'asking'
         started = timers.now()
-        step = 0
+        poll.reset()
         options.onWake?.()
       } else if (asking && !afresh) return
       askNow()

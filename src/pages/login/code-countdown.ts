@@ -2,8 +2,10 @@
 // where it goes on when its page is left, or the component that shows it.
 import type { ActionTree, MutationTree } from 'vuex'
 import { translate } from '@/locale'
+import { countDown, type Timer } from '@/composables/countdown'
 
-export type Timer = ReturnType<typeof setInterval>
+export type { Timer }
+export { countDown }
 
 export interface CodeCountdown {
   countdownS: number
@@ -13,29 +15,6 @@ export interface CodeCountdown {
 }
 
 export const COUNTDOWN_SECONDS = 60
-
-/**
- * Counts `seconds` down and hands `tick` the seconds left once a second; at 0 it stops its own interval. The
- * seconds are read from the clock, so a busy phone that runs the interval late does not stretch the wait, and a
- * clock set back does not count up again: the wait goes on from the seconds last shown. The handle is the
- * interval's, for a holder that ends the wait early.
- */
-export function countDown(seconds: number, tick: (left: number) => void): Timer {
-  let endsAt = Date.now() + seconds * 1000
-  let shown = seconds
-  const timer = setInterval(() => {
-    let left = Math.ceil((endsAt - Date.now()) / 1000)
-    if (left > shown) {
-      // The clock went back: a second has passed all the same.
-      left = shown - 1
-      endsAt = Date.now() + left * 1000
-    }
-    shown = Math.max(left, 0)
-    if (shown === 0) clearInterval(timer)
-    tick(shown)
-  }, 1000)
-  return timer
-}
 
 /** A wait at rest: the send button is offered. */
 export function idleWait(): CodeCountdown {

@@ -14,6 +14,9 @@ import { BASE_URL } from '@/common/config'
 import { currentLocale, translate } from '@/locale'
 import { codeSendingActions, codeSendingMutations, type CodeSendingState } from './code-sending'
 
+/** The page stays a second after a login, so that "Login successful" is read before it goes. */
+const LOGGED_IN_MS = 1000
+
 export interface LoginForm {
   username: string
   /** Kept in memory only while the form needs it; sent as cipher text. */
@@ -174,7 +177,7 @@ export const loginIndex = {
                 void dispatch('updateImage')
                 if (state.timer) commit('stopCountdown')
                 settle()
-              }, 1000)
+              }, LOGGED_IN_MS)
               void dispatch('cacheUserInfo')
               toast(translate('page_login.loginSuccess'), 4000)
             },

@@ -1,32 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import type { Store } from 'vuex'
 
 const fakes = vi.hoisted(() => ({
   queryOrderDetails: vi.fn(),
   queryTempOrder: vi.fn(),
   queryRefundInfo: vi.fn(),
+  confirmRefund: vi.fn(),
   getAgree: vi.fn(),
-  toast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  loadingShown: false,
   open: vi.fn(),
   pressBack: vi.fn(),
   switchTab: vi.fn(async () => undefined),
   emit: vi.fn(),
   /** What the app itself opened the page with, in memory; nothing for a page opened from its address. */
   opener: undefined as Record<string, unknown> | undefined,
-  hooks: {
-    load: [] as Array<(q: Record<string, string>) => void>,
-    unload: [] as Array<() => void>,
-    back: [] as Array<(event: { from: string }) => boolean | void>,
-  },
 }))
 vi.mock('@/api', async () =>
   (await import('@/api/fake')).fakeApi({
     orderDetails: { queryOrderDetails: fakes.queryOrderDetails, queryTempOrder: fakes.queryTempOrder },
-    refund: { queryRefundInfo: fakes.queryRefundInfo },
+    refund: { queryRefundInfo: fakes.queryRefundInfo, confirmRefund: fakes.confirmRefund },
     loginReg: { getAgree: fakes.getAgree },
   }),
 )
@@ -35,20 +27,15 @@ vi.mock('@/common/url/navigate', () => ({
   close: vi.fn(),
   openedWith: () => fakes.opener,
 }))
-vi.mock('@/platform/ui', () => ({
-  showToast: fakes.toast,
-  showLoading: fakes.showLoading,
-  hideLoading: fakes.hideLoading,
-  isLoadingShown: () => fakes.loadingShown,
-}))
+vi.mock('@/platform/ui', async () => (await import('@/platform/fake-ui')).fakeUi())
 vi.mock('@/platform/events', async (original) => ({
   ...(await original<typeof import('@/platform/events')>()),
   $emit: fakes.emit,
 }))
-vi.mock('@/platform/router', async () => {
-  const { defineComponent, h, shallowRef } = await import('vue')
+vi.mock('@/platform/router', async (original) => {
+  const { defineComponent, h } = await import('vue')
   return {
-    usePageRoot: () => shallowRef(undefined),
+    ...(await original<typeof import('@/platform/router')>()),
     NavBar: defineComponent({
       props: { title: { type: String, default: '' } },
       setup:
@@ -56,21 +43,21 @@ vi.mock('@/platform/router', async () => {
         () =>
           h('header', [h('h1', props.title), slots.right?.()]),
     }),
-    onLoad: (fn: (q: Record<string, string>) => void) => fakes.hooks.load.push(fn),
-    onUnload: (fn: () => void) => fakes.hooks.unload.push(fn),
-    onBackPress: (fn: (event: { from: string }) => boolean | void) => fakes.hooks.back.push(fn),
     pressBack: fakes.pressBack,
-    usePage: () => undefined,
     switchTab: fakes.switchTab,
     getCurrentPages: () => [],
   }
 })
 
-import { createAppStore, registerLateModules, key, type AppState } from '@/store'
-import { i18n } from '@/locale'
+import { createAppStore, registerLateModules, type AppState } from '@/store'
+import { shownUi } from '@/platform/fake-ui'
+import type { BackPressEvent } from '@/platform/router'
+import { mountPage, type MountedPage } from '@/test-support/fake-page'
 import { encryptData_ECB } from '@/common/utils/sm4base/sm4'
 import type { Order, Ticket, Trip } from './records'
 import DetailsPage from './details.vue'
+
+const DETAILS_PAGE = 'pages/tab-orderlist/details'
 
 const NET_BUSY = 'The network is busy...'
 const SELECT = 'Select Passenger'
@@ -79,7 +66,7 @@ const HOUR = 3_600_000
 const DEPARTURE = Date.UTC(2026, 11, 30, 1, 0)
 
 let store: Store<AppState>
-const toasts = () => fakes.toast.mock.calls.map(([options]) => options.title)
+const toasts = () => shownUi.toasts()
 const events = () => fakes.emit.mock.calls.map(([name, value]) => `${name}:${value}`)
 
 const ticket = (no: string, extra: Partial<Ticket> = {}): Ticket => ({
@@ -176,10 +163,20 @@ async function openPage(
   held?: Record<string, string>,
 ) {
   fakes.opener = { ...query, ...held }
-  const wrapper = mount(DetailsPage, { global: { plugins: [i18n, [store, key]] }, attachTo: document.body })
-  for (const load of fakes.hooks.load) load(query)
+  return mounted(query)
+}
+
+let current: MountedPage | undefined
+/** The page as the stack opens it: loaded with `query`, unless `open` is false. */
+async function mounted(query: Record<string, string>, open = true) {
+  current = mountPage(DetailsPage, DETAILS_PAGE, {
+    store,
+    options: query,
+    open,
+    mounting: { attachTo: document.body },
+  })
   await flushPromises()
-  return wrapper
+  return current.wrapper
 }
 type Page = Awaited<ReturnType<typeof openPage>>
 const byTestid = (wrapper: Page, id: string) => wrapper.find(`[data-testid="${id}"]`)
@@ -190,8 +187,12 @@ const isVisible = (id: string) => {
   const element = shown(id)
   return Boolean(element) && element!.style.display !== 'none'
 }
-const back = (from = 'backbutton') => fakes.hooks.back.map((fn) => fn({ from }))
-const unload = () => fakes.hooks.unload.splice(0).forEach((fn) => fn())
+const back = (from: BackPressEvent['from'] = 'backbutton') => current!.back(from)
+/** The page is closed; nothing once it is. */
+const unload = () => {
+  current?.unload()
+  current = undefined
+}
 async function later(ms: number) {
   await vi.advanceTimersByTimeAsync(ms)
   await flushPromises()
@@ -201,15 +202,15 @@ beforeEach(async () => {
   vi.useFakeTimers()
   vi.setSystemTime(DEPARTURE - 72 * HOUR)
   vi.clearAllMocks()
-  fakes.loadingShown = false
+  shownUi.reset()
   for (const wrapper of [
     fakes.queryOrderDetails,
     fakes.queryTempOrder,
     fakes.queryRefundInfo,
+    fakes.confirmRefund,
     fakes.getAgree,
   ])
     wrapper.mockReset()
-  for (const list of Object.values(fakes.hooks)) list.length = 0
   store = createAppStore() as unknown as Store<AppState>
   await registerLateModules(store, ['orderListIndex', 'payOrderIndex', 'loginIndex'])
   basicData('0')
@@ -283,9 +284,9 @@ describe('opened after a payment', () => {
     fakes.queryOrderDetails.mockImplementation((_params, _success, fail) =>
       fail({ returnState: 1, errorCode: 401002, errorMessage: 'There is no such order' }),
     )
-    const wrapper = mount(DetailsPage, { global: { plugins: [i18n, [store, key]] }, attachTo: document.body })
+    const wrapper = await mounted({}, false)
     fakes.opener = undefined
-    for (const load of fakes.hooks.load) load({ sequenceNo: 'E123', from: 'unpaid' })
+    current!.load({ sequenceNo: 'E123', from: 'unpaid' })
     await flushPromises()
     expect(fakes.queryTempOrder).not.toHaveBeenCalled()
     expect(fakes.queryOrderDetails).toHaveBeenCalledTimes(1)
@@ -326,8 +327,12 @@ describe('opened after a payment', () => {
     await byTestid(wrapper, 'detail-trip-refund').trigger('click')
     fakes.queryRefundInfo.mockImplementationOnce((_params, callback) => callback(good(figures())))
     await byTestid(wrapper, 'details-refund-confirm').trigger('click')
-    wrapper.findComponent({ name: 'RefundConfirm' }).vm.$emit('submitSuccess', true)
     await flushPromises()
+    // The passenger confirms the figures, and the server makes the refund.
+    fakes.confirmRefund.mockImplementationOnce((_params, callback) => callback(good({ returnTotal: 1 })))
+    shown('refund-next')!.click()
+    await flushPromises()
+    expect(fakes.open).toHaveBeenCalledWith('/pages/refund/refund-success', expect.anything())
     expect(wrapper.find('h1').text()).toBe('Order Details')
     expect(byTestid(wrapper, 'details-choice-bar').exists()).toBe(false)
     unload()
@@ -371,24 +376,27 @@ describe('loading the order', () => {
     expect(byTestid(wrapper, 'details-empty').exists()).toBe(false)
   })
 
-  it.each([
-    ['the first load', 3, 'load'],
-    ['Reload', 2, 'reload'],
+  /** The first load's run of retries has given up, and the passenger taps Reload. */
+  async function reloadAfterGivingUp(wrapper: Page) {
+    await later(200 + 3 * 1500)
+    fakes.queryOrderDetails.mockClear()
+    shownUi.showToast.mockClear()
+    await byTestid(wrapper, 'details-reload').trigger('click')
+    fakes.queryOrderDetails.mockClear()
+  }
+
+  it.each<[string, number, (wrapper: Page) => Promise<void>]>([
+    ['the first load', 3, async () => undefined],
+    ['Reload', 2, reloadAfterGivingUp],
   ])(
     'while the server asks to try later, %s retries every 1500 ms and gives up at tick %i',
     async (_name, tries, start) => {
       answers(fakes.queryOrderDetails, (_success, fail) => fail({ returnState: 1, errorCode: '401007' }))
       const wrapper = await openPage()
       fakes.queryOrderDetails.mockClear()
-      if (start === 'reload') {
-        await later(200 + 3 * 1500)
-        fakes.queryOrderDetails.mockClear()
-        fakes.toast.mockClear()
-        await byTestid(wrapper, 'details-reload').trigger('click')
-        fakes.queryOrderDetails.mockClear()
-      }
+      await start(wrapper)
       await later(200)
-      expect(fakes.showLoading).toHaveBeenLastCalledWith({ title: 'Loading', mask: false })
+      expect(shownUi.showLoading).toHaveBeenLastCalledWith({ title: 'Loading', mask: false })
       for (let tick = 1; tick <= tries; tick++) {
         await later(1499)
         expect(fakes.queryOrderDetails).toHaveBeenCalledTimes(tick - 1)
@@ -412,7 +420,7 @@ describe('loading the order', () => {
     expect(fakes.queryOrderDetails).toHaveBeenCalledTimes(3)
     await later(10_000)
     expect(fakes.queryOrderDetails).toHaveBeenCalledTimes(3)
-    expect(fakes.hideLoading).toHaveBeenCalled()
+    expect(shownUi.hideLoading).toHaveBeenCalled()
     expect(toasts()).toEqual([])
     expect(allByTestid(wrapper, 'detail-trip')).toHaveLength(1)
   })
@@ -466,47 +474,79 @@ describe('choosing a ticket', () => {
       return mark.exists() ? mark.attributes('aria-checked') : 'none'
     })
 
-  it('for a refund: only the refundable ticket may be picked, and it is picked by itself', async () => {
-    answerOrder(order([trip([ticket('T1'), ticket('T2', { refundFlag: 'N' })])]))
-    const wrapper = await openPage()
-    await byTestid(wrapper, 'detail-trip-refund').trigger('click')
-    expect(marks(wrapper)).toEqual(['true', 'none'])
-    expect(byTestid(wrapper, 'details-tips').text()).toContain('5. The refund arrives')
-    await allByTestid(wrapper, 'detail-ticket')[1].trigger('click')
-    expect(marks(wrapper)).toEqual(['true', 'none'])
-    await allByTestid(wrapper, 'detail-ticket')[0].trigger('click')
-    expect(marks(wrapper)).toEqual(['false', 'none'])
-    await byTestid(wrapper, 'details-refund-confirm').trigger('click')
-    expect(toasts()).toEqual([SELECT])
-    expect(fakes.queryRefundInfo).not.toHaveBeenCalled()
+  describe('for a refund', () => {
+    /** The order of a refundable and a non-refundable ticket, with its refund choice open. */
+    async function refundChoice() {
+      answerOrder(order([trip([ticket('T1'), ticket('T2', { refundFlag: 'N' })])]))
+      const wrapper = await openPage()
+      await byTestid(wrapper, 'detail-trip-refund').trigger('click')
+      return wrapper
+    }
+    const pick = (wrapper: Page, row: number) => allByTestid(wrapper, 'detail-ticket')[row].trigger('click')
+    const confirm = (wrapper: Page) => byTestid(wrapper, 'details-refund-confirm').trigger('click')
+    /** The figures the server works out for T1, asked for by Confirm. */
+    async function figuresShown(wrapper: Page) {
+      fakes.queryRefundInfo.mockImplementationOnce((_params, callback) => callback(good(figures())))
+      await confirm(wrapper)
+      await flushPromises()
+    }
 
-    await allByTestid(wrapper, 'detail-ticket')[0].trigger('click')
-    fakes.queryRefundInfo.mockImplementationOnce((_params, callback) =>
-      callback({ returnState: 1, errorCode: '400301', errorMessage: 'Refund closed' }),
-    )
-    await byTestid(wrapper, 'details-refund-confirm').trigger('click')
-    expect(toasts()).toEqual([SELECT, 'Refund closed'])
-    expect(shown('refund-confirm')).toBeNull()
-
-    fakes.queryRefundInfo.mockImplementationOnce((_params, callback) => callback(good(figures())))
-    await byTestid(wrapper, 'details-refund-confirm').trigger('click')
-    await flushPromises()
-    expect(fakes.queryRefundInfo.mock.calls[1][0]).toEqual({
-      extTicketNo: 'T1',
-      serviceType: 'R',
-      ticketTypeFlag: '0',
+    it('only the refundable ticket may be picked, it comes picked by itself, and a tap unpicks it', async () => {
+      const wrapper = await refundChoice()
+      expect(marks(wrapper)).toEqual(['true', 'none'])
+      await pick(wrapper, 1)
+      expect(marks(wrapper)).toEqual(['true', 'none'])
+      await pick(wrapper, 0)
+      expect(marks(wrapper)).toEqual(['false', 'none'])
     })
-    expect(isVisible('refund-confirm')).toBe(true)
-    expect(shown('refund-passenger')?.textContent).toContain('Passenger T1')
 
-    expect(back()).toEqual([true])
-    await flushPromises()
-    expect(isVisible('refund-confirm')).toBe(false)
-    expect(back()).toEqual([true])
-    await flushPromises()
-    expect(byTestid(wrapper, 'details-choice-bar').exists()).toBe(false)
-    expect(byTestid(wrapper, 'details-tips').text()).toContain('3. We suggest taking a screenshot')
-    expect(back()).toEqual([false])
+    it('tells how a refund arrives while the choice is open', async () => {
+      const wrapper = await refundChoice()
+      expect(byTestid(wrapper, 'details-tips').text()).toContain('5. The refund arrives')
+    })
+
+    it('Confirm with no ticket picked asks for one and asks the server nothing', async () => {
+      const wrapper = await refundChoice()
+      await pick(wrapper, 0)
+      await confirm(wrapper)
+      expect(toasts()).toEqual([SELECT])
+      expect(fakes.queryRefundInfo).not.toHaveBeenCalled()
+    })
+
+    it('a refund the server refuses says why and opens nothing', async () => {
+      const wrapper = await refundChoice()
+      fakes.queryRefundInfo.mockImplementationOnce((_params, callback) =>
+        callback({ returnState: 1, errorCode: '400301', errorMessage: 'Refund closed' }),
+      )
+      await confirm(wrapper)
+      expect(toasts()).toEqual(['Refund closed'])
+      expect(shown('refund-confirm')).toBeNull()
+    })
+
+    it("Confirm asks the picked ticket's refund figures and shows them with the passenger", async () => {
+      const wrapper = await refundChoice()
+      await figuresShown(wrapper)
+      expect(fakes.queryRefundInfo.mock.calls[0][0]).toEqual({
+        extTicketNo: 'T1',
+        serviceType: 'R',
+        ticketTypeFlag: '0',
+      })
+      expect(isVisible('refund-confirm')).toBe(true)
+      expect(shown('refund-passenger')?.textContent).toContain('Passenger T1')
+    })
+
+    it('the back key closes the figures, then the choice, and then leaves the page', async () => {
+      const wrapper = await refundChoice()
+      await figuresShown(wrapper)
+      expect(back()).toEqual([true])
+      await flushPromises()
+      expect(isVisible('refund-confirm')).toBe(false)
+      expect(back()).toEqual([true])
+      await flushPromises()
+      expect(byTestid(wrapper, 'details-choice-bar').exists()).toBe(false)
+      expect(byTestid(wrapper, 'details-tips').text()).toContain('3. We suggest taking a screenshot')
+      expect(back()).toEqual([false])
+    })
   })
 
   it('opening a choice on another trip closes the first; rows of the closed trip cannot be picked', async () => {
@@ -684,9 +724,9 @@ describe('asking the refund figures', () => {
     let reply: ((answer: unknown) => void) | undefined
     // The request client shows its loading indicator while the request is on its way.
     fakes.queryRefundInfo.mockImplementation((_params, callback) => {
-      fakes.loadingShown = true
+      shownUi.showLoading({ title: '' })
       reply = (answer) => {
-        fakes.loadingShown = false
+        shownUi.hideLoading()
         callback(answer)
       }
     })
@@ -718,15 +758,17 @@ describe('a refund whose answer was lost', () => {
     expect(isVisible('refund-confirm')).toBe(true)
     return wrapper
   }
-  const lose = async (wrapper: Page) => {
-    wrapper.findComponent({ name: 'RefundConfirm' }).vm.$emit('outcomeUnknown', true)
+  /** The passenger confirms the refund, and its answer never comes: the request times out. */
+  const lose = async () => {
+    fakes.confirmRefund.mockImplementationOnce((_params, callback) => callback({ statusCode: 0, data: '' }))
+    shown('refund-next')!.click()
     await later(200)
   }
 
   it('asks the order again and, the server holding the ticket refunded, says so and shows it refunded', async () => {
     const wrapper = await lostRefund()
     answerOrder(order([trip([ticket('T1', REFUNDED)])]))
-    await lose(wrapper)
+    await lose()
     expect(fakes.queryOrderDetails).toHaveBeenCalledTimes(2)
     expect(toasts()).toEqual(['The refund succeeded. The money will be returned as the bank processes it.'])
     expect(events()).toContain('refundSuccess:1')
@@ -749,9 +791,9 @@ describe('a refund whose answer was lost', () => {
       'We could not confirm whether the ticket was refunded. Please check it under My Tickets before trying again.',
     ],
   ])('asks the order again and, the server %s, says what it holds', async (_case, serverNow, said) => {
-    const wrapper = await lostRefund()
+    await lostRefund()
     serverNow()
-    await lose(wrapper)
+    await lose()
     expect(fakes.queryOrderDetails).toHaveBeenCalledTimes(2)
     expect(toasts().at(-1)).toBe(said)
     expect(events()).not.toContain('refundSuccess:1')

@@ -4,9 +4,6 @@ import type { Store } from 'vuex'
 const fakes = vi.hoisted(() => ({
   queryOrder: vi.fn(),
   queryQueuingOrder: vi.fn(),
-  toast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
   emit: vi.fn(),
 }))
 vi.mock('@/api', async () =>
@@ -14,23 +11,20 @@ vi.mock('@/api', async () =>
     orderList: { queryOrder: fakes.queryOrder, queryQueuingOrder: fakes.queryQueuingOrder },
   }),
 )
-vi.mock('@/platform/ui', () => ({
-  showToast: fakes.toast,
-  showLoading: fakes.showLoading,
-  hideLoading: fakes.hideLoading,
-}))
+vi.mock('@/platform/ui', async () => (await import('@/platform/fake-ui')).fakeUi())
 vi.mock('@/platform/events', async (original) => ({
   ...(await original<typeof import('@/platform/events')>()),
   $emit: fakes.emit,
 }))
 
 import { createAppStore, registerLateModules, type AppState } from '@/store'
+import { shownUi } from '@/platform/fake-ui'
 import type { Order } from '@/records'
 import { retryRun, stopRetryRuns } from './retry-run'
 
 let store: Store<AppState>
 const lists = () => store.state.orderListIndex
-const toasts = () => fakes.toast.mock.calls.map(([options]) => options.title)
+const toasts = () => shownUi.toasts()
 const order = (n: number): Order => ({ sequenceNo: `E${n}`, orderList: [{ batchNo: '1', returnFlag: '0' }] })
 const orders = (from: number, count: number) => Array.from({ length: count }, (_, at) => order(from + at))
 
@@ -42,6 +36,7 @@ const sentIndexes = () => fakes.queryOrder.mock.calls.map(([params]) => params.i
 beforeEach(async () => {
   vi.useFakeTimers()
   vi.clearAllMocks()
+  shownUi.reset()
   waiting = []
   fakes.queryOrder.mockReset()
   fakes.queryOrder.mockImplementation((params, callback) => waiting.push({ params, answer: callback }))
@@ -173,16 +168,16 @@ describe('asking again while the server is busy', () => {
 
   it('asks every 1500 ms and ends, quietly, at the first other answer', async () => {
     retryRun(store, 'paid', 3)
-    expect(fakes.showLoading).toHaveBeenCalledTimes(1)
+    expect(shownUi.showLoading).toHaveBeenCalledTimes(1)
     vi.advanceTimersByTime(1500)
     answerNext(busy)
     vi.advanceTimersByTime(200)
     vi.advanceTimersByTime(1300)
     await vi.advanceTimersByTimeAsync(0)
-    expect(fakes.hideLoading).not.toHaveBeenCalled()
+    expect(shownUi.hideLoading).not.toHaveBeenCalled()
     answerNext({ returnState: 0, data: orders(1, 2), total: 2 })
     await vi.advanceTimersByTimeAsync(200)
-    expect(fakes.hideLoading).toHaveBeenCalled()
+    expect(shownUi.hideLoading).toHaveBeenCalled()
     vi.advanceTimersByTime(10_000)
     expect(fakes.queryOrder).toHaveBeenCalledTimes(2)
     expect(toasts()).toEqual([])
@@ -206,7 +201,7 @@ describe('asking again while the server is busy', () => {
   it('a last answer that never comes ends the run all the same', async () => {
     retryRun(store, 'history', 1)
     await vi.advanceTimersByTimeAsync(1500 + 15_000)
-    expect(fakes.hideLoading).toHaveBeenCalled()
+    expect(shownUi.hideLoading).toHaveBeenCalled()
     expect(lists().historyErr).toBe(3)
   })
 

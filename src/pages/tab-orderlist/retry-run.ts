@@ -5,6 +5,7 @@ import type { Store } from 'vuex'
 import { loadingUntilEnd } from '@/common/utils/loading'
 import { toast } from '@/common/utils/toast'
 import { translate } from '@/locale'
+import { retry } from '@/composables/retry'
 
 export type ListName = 'queue' | 'tobepay' | 'paid' | 'history'
 /** What a run asks again: one of the lists, or the history order on its details page. */
@@ -33,7 +34,10 @@ export interface RetryHooks {
   gaveUp?: () => void
 }
 
+/** The wait before each ask again: the server's "try again later" is about a busy moment, not a busy day. */
 export const RETRY_MS = 1500
+/** How long "the network is busy" shows once a run has given up. */
+export const NETBUSY_TOAST_MS = 3000
 /** The last answer of a run that has not come in this time ends the run all the same. */
 export const LAST_ANSWER_MS = 15_000
 
@@ -54,40 +58,32 @@ export function endRetryRun(list: RunName): void {
 
 /**
  * Asks the list again `times` times, 1500 ms apart, until an answer is not a retry code. After the last answer
- * still asks for a retry, says the network is busy and marks the list (its Reload shows). A run for a list that
- * has one going already is not started.
+ * still asks for a retry (it gives up after the last answer), says the network is busy and marks the list (its
+ * Reload shows). A run for a list that has one going already is not started.
  */
 export function retryRun(store: Store<unknown>, list: RunName, times: number, hooks: RetryHooks = {}): void {
   if (running.has(list)) return
   const { action, flag, counter, mark } = LISTS[list]
   const state = () => (store.state as { orderListIndex: Record<string, unknown> }).orderListIndex
-  let sent = 0
-  let timer: ReturnType<typeof setTimeout> | undefined
   // The run's indicator, without a mask, shows until the run ends, however it ends.
-  const ended = loadingUntilEnd({ mask: false })
-  const end = () => {
-    clearTimeout(timer)
-    running.delete(list)
-    ended()
-  }
-  const giveUp = () => {
-    end()
-    toast(translate('out.netbusy') + mark, 3000)
-    if (counter) store.commit(`orderListIndex/${counter}`, 3)
-    hooks.gaveUp?.()
-  }
-  const ask = () => {
-    sent += 1
-    const last = sent >= times
-    if (last) timer = setTimeout(giveUp, LAST_ANSWER_MS)
-    void store.dispatch(`orderListIndex/${action}`, () => {
-      if (!running.has(list)) return
-      hooks.each?.()
-      if (state()[flag] !== 1) end()
-      else if (last) giveUp()
-    })
-    if (!last) timer = setTimeout(ask, RETRY_MS)
-  }
-  running.set(list, end)
-  timer = setTimeout(ask, RETRY_MS)
+  const endLoading = loadingUntilEnd({ mask: false })
+  const run = retry({
+    times,
+    everyMs: RETRY_MS,
+    giveUp: 'afterLastAnswer',
+    lastAnswerMs: LAST_ANSWER_MS,
+    ask: (answered) => void store.dispatch(`orderListIndex/${action}`, answered),
+    asksAgain: () => state()[flag] === 1,
+    each: hooks.each,
+    ended: () => {
+      running.delete(list)
+      endLoading()
+    },
+    gaveUp: () => {
+      toast(translate('out.netbusy') + mark, NETBUSY_TOAST_MS)
+      if (counter) store.commit(`orderListIndex/${counter}`, 3)
+      hooks.gaveUp?.()
+    },
+  })
+  running.set(list, () => run.stop())
 }

@@ -3,19 +3,15 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { ref } from 'vue'
 import type { Store } from 'vuex'
 
-const fakes = vi.hoisted(() => ({ loginImgCode: vi.fn(), toast: vi.fn(), loading: false }))
+const fakes = vi.hoisted(() => ({ loginImgCode: vi.fn() }))
 vi.mock('@/api', async () =>
   (await import('@/api/fake')).fakeApi({ loginReg: { loginImgCode: fakes.loginImgCode } }),
 )
-vi.mock('@/platform/ui', () => ({
-  showToast: fakes.toast,
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  isLoadingShown: () => fakes.loading,
-}))
+vi.mock('@/platform/ui', async () => (await import('@/platform/fake-ui')).fakeUi())
 
 import { createAppStore, registerLateModules, key, type AppState } from '@/store'
 import { i18n } from '@/locale'
+import { shownUi } from '@/platform/fake-ui'
 import type { CodeOutcome } from '../code-sending'
 import CodeSender from './code-sender.vue'
 
@@ -46,7 +42,7 @@ async function confirmImageCode(code = 'AB12') {
 
 beforeEach(async () => {
   vi.clearAllMocks()
-  fakes.loading = false
+  shownUi.reset()
   store = createAppStore() as unknown as Store<AppState>
   await registerLateModules(store, ['loginIndex'])
 })
@@ -108,12 +104,12 @@ describe('the dialog', () => {
     const send = vi.fn(() => new Promise<CodeOutcome>(() => undefined))
     const wrapper = mountSender({ send })
     await wrapper.get('[data-testid="send"]').trigger('click')
-    fakes.loading = true
+    shownUi.showLoading({ title: '' })
     await confirmImageCode()
     await confirmImageCode()
     expect(send).toHaveBeenCalledTimes(1)
     // A busy server: the request client showed its toast and took the loading indicator down.
-    fakes.loading = false
+    shownUi.hideLoading()
     await confirmImageCode()
     expect(send).toHaveBeenCalledTimes(2)
     expect(dialogShown()).toBe(true)

@@ -46,6 +46,10 @@ export type AccountKind = 'phone' | 'email'
 /** Cipher text only; should the cipher fail, nothing of the plain text is sent. */
 const cipher = (text: string) => encryptData_ECB(text) ?? ''
 
+/** "Reset successfully" shows this long, and the page goes back only once it has gone. */
+const RESET_TOAST_MS = 1500
+const RESET_BACK_MS = 2000
+
 const FORGOT_PAGE: PagePath = 'pages/login/forgot/forgot'
 
 export function emptyForgotForm(): ForgotFormData {
@@ -145,11 +149,11 @@ export const forgotIndex = {
           toastFailure(body)
           return
         }
-        toast(translate('page_login.resetSuccess'), 1500)
+        toast(translate('page_login.resetSuccess'), RESET_TOAST_MS)
         setTimeout(() => {
           // Only the reset page goes back: a user who left it meanwhile keeps the page now shown.
           if (getCurrentPages().at(-1)?.route === FORGOT_PAGE) close(1)
-        }, 2000)
+        }, RESET_BACK_MS)
       })
     },
     resetInfo({ commit }) {

@@ -12,6 +12,9 @@ import { toast, toastFailure } from '@/common/utils/toast'
 import { translate } from '@/locale'
 import { hasSpecialChar } from './rules'
 
+/** The registration's check went through: the proving page opens a second later, after the tap's own loading. */
+const PROVING_MS = 1000
+
 export interface UserInfoData {
   registerName: string
   /** "M" or "F". */
@@ -306,7 +309,7 @@ export const registerIndex = {
             commit('updateCheckList', [])
             open('/pages/login/register/proving', { params: { isregister: 'true', confirmFlag: '0' } })
             settle()
-          }, 1000)
+          }, PROVING_MS)
           return
         }
         settle()

@@ -1,39 +1,31 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import type { Store } from 'vuex'
 
 const fakes = vi.hoisted(() => ({
   validRegister: vi.fn(),
   open: vi.fn(),
-  hooks: {
-    load: [] as Array<(q: Record<string, string>) => void>,
-    unload: [] as Array<() => void>,
-    back: [] as Array<() => boolean | void>,
-  },
 }))
 vi.mock('@/api', async () =>
   (await import('@/api/fake')).fakeApi({ loginReg: { validRegister: fakes.validRegister } }),
 )
 vi.mock('@/common/url/navigate', () => ({ open: fakes.open, close: vi.fn() }))
 vi.mock('@/platform/ui', async () => (await import('@/platform/fake-ui')).fakeUi())
-vi.mock('@/platform/router', async () => {
-  const { defineComponent, h, shallowRef } = await import('vue')
+vi.mock('@/platform/router', async (original) => {
+  const { defineComponent, h } = await import('vue')
   return {
-    usePageRoot: () => shallowRef(undefined),
+    ...(await original<typeof import('@/platform/router')>()),
     NavBar: defineComponent({ render: () => h('header') }),
-    onLoad: (fn: (q: Record<string, string>) => void) => fakes.hooks.load.push(fn),
-    onUnload: (fn: () => void) => fakes.hooks.unload.push(fn),
-    onBackPress: (fn: () => boolean | void) => fakes.hooks.back.push(fn),
     pressBack: vi.fn(),
-    usePage: () => undefined,
     switchTab: vi.fn(),
     getCurrentPages: () => [],
   }
 })
 
 import { shownUi } from '@/platform/fake-ui'
-import { createAppStore, registerLateModules, key, type AppState } from '@/store'
-import { i18n, translate } from '@/locale'
+import { createAppStore, registerLateModules, type AppState } from '@/store'
+import { translate } from '@/locale'
+import { mountPage, type MountedPage } from '@/test-support/fake-page'
 import { $emit, listenerCount } from '@/platform/events'
 import type { RegisterState } from './index'
 import RegisterPage from './register.vue'
@@ -43,14 +35,24 @@ const reg = () => store.state.registerIndex as RegisterState
 const toasts = () => shownUi.toasts()
 const EVENTS = ['registerCountry', 'showRepeatModel', 'closeRepeatModel', 'showTwoConfirm']
 
-function mountPage() {
-  const wrapper = mount(RegisterPage, { global: { plugins: [i18n, [store, key]] }, attachTo: document.body })
-  for (const load of fakes.hooks.load) load({ isFromBcel: 'false' })
-  return wrapper
+let current: MountedPage | undefined
+function openPage() {
+  current = mountPage(RegisterPage, 'pages/login/register/register', {
+    store,
+    options: { isFromBcel: 'false' },
+    mounting: { attachTo: document.body },
+  })
+  return current.wrapper
 }
+/** The page is closed; nothing once it is. */
+const unload = () => {
+  current?.unload()
+  current = undefined
+}
+const back = () => current!.back()
 
 /** A form that passes every check but the ones a case changes. */
-async function fillForm(wrapper: ReturnType<typeof mountPage>) {
+async function fillForm(wrapper: ReturnType<typeof openPage>) {
   await wrapper.get('[data-testid="register-name"]').setValue('traveller_1')
   await wrapper.get('[data-testid="register-password"]').setValue('Secret12')
   await wrapper.get('[data-testid="register-confirm"]').setValue('Secret12')
@@ -70,20 +72,17 @@ const popupShown = (selector: string) => {
 beforeEach(async () => {
   window.localStorage.clear()
   vi.clearAllMocks()
-  fakes.hooks.load = []
-  fakes.hooks.unload = []
-  fakes.hooks.back = []
   store = createAppStore() as unknown as Store<AppState>
   await registerLateModules(store)
 })
 afterEach(() => {
-  for (const unload of fakes.hooks.unload) unload()
+  unload()
   document.body.innerHTML = ''
 })
 
 describe('the next step', () => {
   it('shakes the agreement line and names the policy when it is unticked, even with every field filled', async () => {
-    const wrapper = mountPage()
+    const wrapper = openPage()
     await fillForm(wrapper)
     await wrapper.get('[data-testid="register-next"]').trigger('click')
     expect(toasts()).toEqual([translate('error_message.100604')])
@@ -92,7 +91,7 @@ describe('the next step', () => {
   })
 
   it('hands a form that passes every check to the store, certificates from the working record', async () => {
-    const wrapper = mountPage()
+    const wrapper = openPage()
     await fillForm(wrapper)
     await wrapper.get('[data-testid="agreement"] [role="checkbox"]').trigger('click')
     expect(reg().checkList).toEqual(['cb'])
@@ -105,7 +104,7 @@ describe('the next step', () => {
   })
 
   it('names the first failing check only', async () => {
-    const wrapper = mountPage()
+    const wrapper = openPage()
     await wrapper.get('[data-testid="register-name"]').setValue('abcde')
     await wrapper.get('[data-testid="register-next"]').trigger('click')
     expect(toasts()).toEqual([translate('page_login.registerNameTips')])
@@ -114,7 +113,7 @@ describe('the next step', () => {
 
 describe('the answers and events the page shows', () => {
   it('shows the already-used notice until its button closes it', async () => {
-    mountPage()
+    openPage()
     store.commit('registerIndex/setRepeatTips', 'This phone number is already in use')
     store.commit('registerIndex/updateIsShowRepeatPopup', true)
     await flushPromises()
@@ -127,18 +126,18 @@ describe('the answers and events the page shows', () => {
   })
 
   it('opens the repeat-registration choice, which the back key closes while the page stays', async () => {
-    mountPage()
+    openPage()
     $emit('showRepeatModel')
     await flushPromises()
     expect(popupShown('.repeat-model')).toBe(true)
-    expect(fakes.hooks.back.map((fn) => fn())).toEqual([true])
+    expect(back()).toEqual([true])
     await flushPromises()
     expect(popupShown('.repeat-model')).toBe(false)
-    expect(fakes.hooks.back.map((fn) => fn())).toEqual([undefined])
+    expect(back()).toEqual([undefined])
   })
 
   it('takes the phone number over through the confirmation: the code step opens with the flag 1, nothing is sent again', async () => {
-    mountPage()
+    openPage()
     $emit('showRepeatModel')
     await flushPromises()
     const confirmRegistration = [...document.querySelectorAll<HTMLElement>('.repeat-model button')].at(-1)!
@@ -157,7 +156,7 @@ describe('the answers and events the page shows', () => {
   })
 
   it('takes the nationality from the country choice', async () => {
-    const wrapper = mountPage()
+    const wrapper = openPage()
     store.commit('updateBasicData', {
       language: { countryObj: { THA: { en: 'Thailand' } } },
       basicData: { countryList: [{ countryCode: 'LAO' }, { countryCode: 'THA' }] },
@@ -169,12 +168,11 @@ describe('the answers and events the page shows', () => {
   })
 
   it('stops listening and forgets the typed passwords when it unloads', async () => {
-    const wrapper = mountPage()
+    const wrapper = openPage()
     await wrapper.get('[data-testid="register-password"]').setValue('Secret12')
     await wrapper.get('[data-testid="register-confirm"]').setValue('Secret12')
     expect(EVENTS.map(listenerCount)).toEqual([1, 1, 1, 1])
-    for (const unload of fakes.hooks.unload) unload()
-    fakes.hooks.unload = []
+    unload()
     expect(EVENTS.map(listenerCount)).toEqual([0, 0, 0, 0])
     expect(reg().userInfoData).toMatchObject({ resetPwd: '', confirmPwd: '' })
   })

@@ -1,26 +1,22 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import type { Store } from 'vuex'
 
 const fakes = vi.hoisted(() => ({
   getPersonalList: vi.fn(),
   open: vi.fn(),
   close: vi.fn(),
-  toast: vi.fn(),
   emit: vi.fn(),
-  hooks: {
-    load: [] as Array<(q: Record<string, string>) => void>,
-    show: [] as Array<() => void>,
-  },
 }))
 vi.mock('@/api', async () =>
   (await import('@/api/fake')).fakeApi({ personal: { getPersonalList: fakes.getPersonalList } }),
 )
 vi.mock('@/common/url/navigate', () => ({ open: fakes.open, close: fakes.close }))
-vi.mock('@/platform/ui', () => ({ showToast: fakes.toast, showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/router', async () => {
+vi.mock('@/platform/ui', async () => (await import('@/platform/fake-ui')).fakeUi())
+vi.mock('@/platform/router', async (original) => {
   const { defineComponent, h } = await import('vue')
   return {
+    ...(await original<typeof import('@/platform/router')>()),
     // The bar's own slots, so that the page's action at the right is there to tap.
     NavBar: defineComponent({
       setup:
@@ -28,13 +24,7 @@ vi.mock('@/platform/router', async () => {
         () =>
           h('header', [slots.title?.(), slots.right?.()]),
     }),
-    onLoad: (fn: (q: Record<string, string>) => void) => fakes.hooks.load.push(fn),
-    onShow: (fn: () => void) => fakes.hooks.show.push(fn),
-    onUnload: vi.fn(),
     pressBack: vi.fn(),
-    usePage: () => ({
-      route: 'pages/tab-me/personal-operation/personal-list',
-    }),
     getCurrentPages: () => [],
   }
 })
@@ -44,8 +34,10 @@ vi.mock('@/platform/events', async (original) => ({
   $emit: fakes.emit,
 }))
 
-import { createAppStore, registerLateModules, key, type AppState } from '@/store'
-import { i18n, loadLaterTexts, translate } from '@/locale'
+import { createAppStore, registerLateModules, type AppState } from '@/store'
+import { loadLaterTexts, translate } from '@/locale'
+import { shownUi } from '@/platform/fake-ui'
+import { mountPage, type MountedPage } from '@/test-support/fake-page'
 import { setStorageSync } from '@/common/utils/storage'
 import { encryptData_ECB } from '@/common/utils/sm4base/sm4'
 import type { Passenger } from './index'
@@ -100,7 +92,7 @@ const SERVER: Passenger[] = [
 ]
 
 let store: Store<AppState>
-const toasts = () => fakes.toast.mock.calls.map(([options]) => [options.title, options.duration])
+const toasts = () => shownUi.showToast.mock.calls.map(([options]) => [options.title, options.duration])
 
 /** Answers the list request that is waiting, with fresh copies of the records. */
 function answerList(list: Passenger[] = SERVER) {
@@ -109,13 +101,18 @@ function answerList(list: Passenger[] = SERVER) {
   return flushPromises()
 }
 
+let current: MountedPage | undefined
 async function openPage(request: Record<string, unknown>) {
-  const wrapper = mount(PersonalList, { global: { plugins: [i18n, [store, key]] }, attachTo: document.body })
-  for (const load of fakes.hooks.load) load({ data: JSON.stringify(request) })
-  for (const show of fakes.hooks.show) show()
+  current = mountPage(PersonalList, 'pages/tab-me/personal-operation/personal-list', {
+    store,
+    options: { data: JSON.stringify(request) },
+    mounting: { attachTo: document.body },
+  })
   await flushPromises()
-  return wrapper
+  return current.wrapper
 }
+/** The page shows again, as when a page opened over it closes. */
+const showAgain = () => current!.show()
 
 type Page = Awaited<ReturnType<typeof openPage>>
 const rowNames = (wrapper: Page) =>
@@ -137,8 +134,7 @@ beforeAll(() => loadLaterTexts())
 beforeEach(async () => {
   window.localStorage.clear()
   vi.clearAllMocks()
-  fakes.hooks.load = []
-  fakes.hooks.show = []
+  shownUi.reset()
   store = createAppStore() as unknown as Store<AppState>
   await registerLateModules(store)
   await setStorageSync('info', {
@@ -149,6 +145,8 @@ beforeEach(async () => {
   })
 })
 afterEach(() => {
+  current?.unload()
+  current = undefined
   document.body.innerHTML = ''
 })
 
@@ -178,7 +176,7 @@ describe('managing the passengers', () => {
   it('asks for the list again each time the page shows, without the loading indicator once it has one', async () => {
     await openPage({ pageType: 'show' })
     await answerList()
-    for (const show of fakes.hooks.show) show()
+    showAgain()
     expect(fakes.getPersonalList.mock.calls.map((call) => call[1])).toEqual([true, false])
   })
 
@@ -249,7 +247,7 @@ describe('a list that could not be loaded', () => {
   it('keeps the passengers it shows when the server cannot be reached, and skips entries that are not records', async () => {
     const wrapper = await openPage({ pageType: 'show' })
     await answerList([null as unknown as Passenger, SERVER[0], SERVER[1]])
-    for (const show of fakes.hooks.show) show()
+    showAgain()
     lastCallback()(markTold({ statusCode: 502, data: '', header: {} }))
     await flushPromises()
     expect(rowNames(wrapper)).toEqual(['ANNA ID', 'BOB ID'])
@@ -295,7 +293,7 @@ describe('choosing for a booking', () => {
     const wrapper = await openPage(domestic)
     await answerList()
     await box(wrapper, 'BOB ID').trigger('click')
-    for (const show of fakes.hooks.show) show()
+    showAgain()
     await answerList([SERVER[1], SERVER[0], SERVER[2]])
     expect(boxStates(wrapper).map(([name, checked]) => [name, checked])).toEqual([
       ['BOB ID', 'true'],

@@ -1,16 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Store } from 'vuex'
 
 const fakes = vi.hoisted(() => ({
-  hooks: { load: [] as Array<(query: Record<string, string>) => void>, unload: [] as Array<() => void> },
   queryOrderDetails: vi.fn(),
   getAgree: vi.fn(),
   switchTab: vi.fn(),
   navigateTo: vi.fn(),
-  toast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
 }))
 vi.mock('@/api', async () =>
   (await import('@/api/fake')).fakeApi({
@@ -18,32 +14,27 @@ vi.mock('@/api', async () =>
     loginReg: { getAgree: fakes.getAgree },
   }),
 )
-vi.mock('@/platform/ui', () => ({
-  showToast: fakes.toast,
-  showLoading: fakes.showLoading,
-  hideLoading: fakes.hideLoading,
-}))
-vi.mock('@/platform/router', async () => {
+vi.mock('@/platform/ui', async () => (await import('@/platform/fake-ui')).fakeUi())
+vi.mock('@/platform/router', async (original) => {
   const { defineComponent, h } = await import('vue')
   return {
+    ...(await original<typeof import('@/platform/router')>()),
     NavBar: defineComponent({
       setup:
         (_, { slots }) =>
         () =>
           h('header', slots.right?.()),
     }),
-    onLoad: (fn: (query: Record<string, string>) => void) => fakes.hooks.load.push(fn),
-    onUnload: (fn: () => void) => fakes.hooks.unload.push(fn),
     pressBack: vi.fn(),
     switchTab: fakes.switchTab,
     navigateTo: fakes.navigateTo,
-    usePage: () => undefined,
     getCurrentPages: () => [],
   }
 })
 
-import { createAppStore, registerLateModules, key, type AppState } from '@/store'
-import { i18n } from '@/locale'
+import { createAppStore, registerLateModules, type AppState } from '@/store'
+import { shownUi } from '@/platform/fake-ui'
+import { mountPage, type MountedPage } from '@/test-support/fake-page'
 import { $off, $on } from '@/platform/events'
 import { encryptData_ECB } from '@/common/utils/sm4base/sm4'
 import type { Order, Ticket, Trip } from '@/records'
@@ -52,7 +43,7 @@ import HistoryDetails from './history-details.vue'
 let store: Store<AppState>
 let wrapper: VueWrapper
 const lists = () => store.state.orderListIndex
-const toasts = () => fakes.toast.mock.calls.map(([options]) => options.title)
+const toasts = () => shownUi.toasts()
 const all = (testid: string) => wrapper.findAll(`[data-testid="${testid}"]`).map((node) => node.text())
 const has = (testid: string) => wrapper.find(`[data-testid="${testid}"]`).exists()
 const queries = () => fakes.queryOrderDetails.mock.calls.length
@@ -107,17 +98,25 @@ const order = (trips: Trip[]): Order => ({
   orderList: trips,
 })
 
+let current: MountedPage | undefined
 async function openPage(sequenceNo = 'E900') {
-  wrapper = mount(HistoryDetails, { global: { plugins: [i18n, [store, key]] } })
-  for (const fn of fakes.hooks.load) fn({ sequenceNo })
+  current = mountPage(HistoryDetails, 'pages/tab-orderlist/components/history-details', {
+    store,
+    options: { sequenceNo },
+  })
+  wrapper = current.wrapper
   await flushPromises()
+}
+/** The passenger leaves the page; nothing once it has gone. */
+const leave = () => {
+  current?.unload()
+  current = undefined
 }
 
 beforeEach(async () => {
   vi.useFakeTimers()
   vi.clearAllMocks()
-  fakes.hooks.load.length = 0
-  fakes.hooks.unload.length = 0
+  shownUi.reset()
   fakes.switchTab.mockResolvedValue(undefined)
   fakes.navigateTo.mockResolvedValue({ eventChannel: { emit: () => undefined } })
   store = createAppStore() as unknown as Store<AppState>
@@ -132,8 +131,7 @@ beforeEach(async () => {
 })
 afterEach(() => {
   // A run the test left going ends with the page.
-  for (const fn of fakes.hooks.unload) fn()
-  wrapper?.unmount()
+  leave()
   vi.useRealTimers()
 })
 
@@ -245,7 +243,7 @@ describe('while the server asks to be asked again', () => {
   it('asks every 1500 ms and stops quietly at the first good answer', async () => {
     await openPage()
     await busy(401007)
-    expect(fakes.showLoading).toHaveBeenCalledWith({ title: 'Loading', mask: false })
+    expect(shownUi.showLoading).toHaveBeenCalledWith({ title: 'Loading', mask: false })
     expect(has('history-reload')).toBe(false)
     // The run starts with the callback, 200 ms after the answer; its first try 1500 ms later.
     vi.advanceTimersByTime(1499)
@@ -253,7 +251,7 @@ describe('while the server asks to be asked again', () => {
     vi.advanceTimersByTime(1)
     expect(queries()).toBe(2)
     await answer({ returnState: 0, data: order([trip('0')]) })
-    expect(fakes.hideLoading).toHaveBeenCalled()
+    expect(shownUi.hideLoading).toHaveBeenCalled()
     expect(all('trip-card')).toHaveLength(1)
     vi.advanceTimersByTime(10_000)
     expect(queries()).toBe(2)
@@ -286,10 +284,9 @@ describe('while the server asks to be asked again', () => {
   it('leaving stops the tries and the loading indicator', async () => {
     await openPage()
     await busy(401007)
-    for (const fn of fakes.hooks.unload) fn()
-    fakes.hooks.unload.length = 0
+    leave()
     await vi.advanceTimersByTimeAsync(0)
-    expect(fakes.hideLoading).toHaveBeenCalled()
+    expect(shownUi.hideLoading).toHaveBeenCalled()
     vi.advanceTimersByTime(20_000)
     expect(queries()).toBe(1)
   })
@@ -301,8 +298,7 @@ describe('leaving the page', () => {
     $on('fromHistoryPage', heard)
     await openPage()
     await answer({ returnState: 0, data: order([trip('0')]) })
-    for (const fn of fakes.hooks.unload) fn()
-    fakes.hooks.unload.length = 0
+    leave()
     $off('fromHistoryPage', heard)
     expect(lists().histicketOrder).toEqual([])
     expect(heard.mock.calls).toEqual([['1']])

@@ -4,21 +4,14 @@ import type { Store } from 'vuex'
 
 const fakes = vi.hoisted(() => ({
   confirmRefund: vi.fn(),
-  toast: vi.fn(),
   open: vi.fn(),
   emit: vi.fn(),
-  loadingShown: false,
 }))
 vi.mock('@/api', async () =>
   (await import('@/api/fake')).fakeApi({ refund: { confirmRefund: fakes.confirmRefund } }),
 )
 vi.mock('@/common/url/navigate', () => ({ open: fakes.open }))
-vi.mock('@/platform/ui', () => ({
-  showToast: fakes.toast,
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  isLoadingShown: () => fakes.loadingShown,
-}))
+vi.mock('@/platform/ui', async () => (await import('@/platform/fake-ui')).fakeUi())
 vi.mock('@/platform/events', async (original) => ({
   ...(await original<typeof import('@/platform/events')>()),
   $emit: fakes.emit,
@@ -26,13 +19,14 @@ vi.mock('@/platform/events', async (original) => ({
 
 import { createAppStore, key, type AppState } from '@/store'
 import { i18n } from '@/locale'
+import { shownUi } from '@/platform/fake-ui'
 import { encryptData_ECB } from '@/common/utils/sm4base/sm4'
 import { HttpFailure } from '@/platform/http'
 import type { RefundInfo, Ticket } from '@/records'
 import RefundConfirm from './refund-confirm.vue'
 
 let store: Store<AppState>
-const toasts = () => fakes.toast.mock.calls.map(([options]) => options.title)
+const toasts = () => shownUi.toasts()
 const events = () => fakes.emit.mock.calls.map(([name, value]) => `${name}:${value}`)
 
 const ticket = (extra: Partial<Ticket> = {}): Ticket => ({
@@ -90,7 +84,7 @@ const next = async (wrapper: Wrapper) => {
 beforeEach(() => {
   vi.useFakeTimers()
   vi.clearAllMocks()
-  fakes.loadingShown = false
+  shownUi.reset()
   fakes.confirmRefund.mockReset()
   store = createAppStore() as unknown as Store<AppState>
   store.commit('updateBasicData', {
@@ -230,9 +224,9 @@ describe('one refund per opening', () => {
     let reply: ((body: unknown) => void) | undefined
     // The request client's loading indicator shows from the sending until the answer.
     fakes.confirmRefund.mockImplementation((_params, callback) => {
-      fakes.loadingShown = true
+      shownUi.showLoading({ title: '' })
       reply = (body) => {
-        fakes.loadingShown = false
+        shownUi.hideLoading()
         callback(body)
       }
     })

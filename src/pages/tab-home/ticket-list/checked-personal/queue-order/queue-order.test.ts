@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import type { Store } from 'vuex'
 
 const fakes = vi.hoisted(() => ({
   queryQueuingOrder: vi.fn(),
   cancelQueue: vi.fn(),
   open: vi.fn(),
-  toast: vi.fn(),
   emit: vi.fn(),
   switchTab: vi.fn(async () => undefined),
-  hooks: { load: [] as Array<(q: Record<string, string>) => void>, unload: [] as Array<() => void> },
 }))
 vi.mock('@/api', async () =>
   (await import('@/api/fake')).fakeApi({
@@ -17,7 +15,7 @@ vi.mock('@/api', async () =>
   }),
 )
 vi.mock('@/common/url/navigate', () => ({ open: fakes.open, close: vi.fn() }))
-vi.mock('@/platform/ui', () => ({ showToast: fakes.toast, showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/ui', async () => (await import('@/platform/fake-ui')).fakeUi())
 vi.mock('@/platform/events', async (original) => {
   const real = await original<typeof import('@/platform/events')>()
   return {
@@ -28,21 +26,20 @@ vi.mock('@/platform/events', async (original) => {
     },
   }
 })
-vi.mock('@/platform/router', async () => {
+vi.mock('@/platform/router', async (original) => {
   const { defineComponent, h } = await import('vue')
   return {
+    ...(await original<typeof import('@/platform/router')>()),
     NavBar: defineComponent({ render: () => h('header') }),
-    onLoad: (fn: (q: Record<string, string>) => void) => fakes.hooks.load.push(fn),
-    onUnload: (fn: () => void) => fakes.hooks.unload.push(fn),
     pressBack: vi.fn(),
-    usePage: () => undefined,
     switchTab: fakes.switchTab,
     getCurrentPages: () => [],
   }
 })
 
-import { createAppStore, key, registerLateModules, type AppState } from '@/store'
-import { i18n } from '@/locale'
+import { createAppStore, registerLateModules, type AppState } from '@/store'
+import { shownUi } from '@/platform/fake-ui'
+import { mountPage, type MountedPage } from '@/test-support/fake-page'
 import { $emit } from '@/platform/events'
 import type { QueueInfo } from '../index'
 import QueuePage from './queue-order.vue'
@@ -50,32 +47,37 @@ import { markTold } from '@/common/utils/answer'
 import { HttpFailure } from '@/platform/http'
 import { countdownText, nextPause } from './queue-polling'
 
+const QUEUE_PAGE = 'pages/tab-home/ticket-list/checked-personal/queue-order/queue-order'
+
 let store: Store<AppState>
 /** The next answers: a queue state, null for an answer without data, or a failure handed to the store. */
 let answers: Array<QueueInfo | null | { failure: unknown }>
 const demand = { fromStationTelecode: 'LAVTM', toStationTelecode: 'LAVBM', stationTrainCode: 'D887' }
 const queuing: QueueInfo = { queueState: 1, queueDiffTime: 90, ticketDemandDTO: demand }
 const BUSY = 'The network is busy'
-const toasts = () => fakes.toast.mock.calls.map(([options]) => options.title)
+const toasts = () => shownUi.toasts()
 const events = () => fakes.emit.mock.calls.map(([name, value]) => `${name}:${value}`)
 
 /** Query times after load, in ms of the fake clock. */
 const asked: number[] = []
 let started = 0
 
+let current: MountedPage | undefined
 function openPage() {
-  const wrapper = mount(QueuePage, { global: { plugins: [i18n, [store, key]] } })
   started = Date.now()
-  for (const load of fakes.hooks.load) load({})
-  return wrapper
+  current = mountPage(QueuePage, QUEUE_PAGE, { store })
+  return current.wrapper
 }
-const leave = () => fakes.hooks.unload.forEach((unload) => unload())
+/** The passenger leaves the page; nothing once it has gone. */
+const leave = () => {
+  current?.unload()
+  current = undefined
+}
 
 beforeEach(async () => {
   vi.useFakeTimers()
   vi.clearAllMocks()
-  fakes.hooks.load = []
-  fakes.hooks.unload = []
+  shownUi.reset()
   asked.length = 0
   answers = []
   store = createAppStore() as unknown as Store<AppState>
@@ -91,7 +93,10 @@ beforeEach(async () => {
     else callback({ returnState: 0, data: next })
   })
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  leave()
+  vi.useRealTimers()
+})
 
 describe('the queue page', () => {
   it('asks at once, then after pauses of 1, 2 and 4 s, and opens the unpaid order when the order exists', async () => {
