@@ -6,6 +6,13 @@ import { sameCode, ticketsOf, type Ticket, type Trip } from '@/records'
 
 export type ChoiceKind = 'change' | 'refund'
 
+/** The change or refund choice that is open, on which trip, and the positions it lets the passenger pick. */
+export interface OpenChoice {
+  trip: number
+  kind: ChoiceKind
+  choosable: number[]
+}
+
 const MINUTE_MS = 60_000
 const HOUR_MS = 60 * MINUTE_MS
 /** A change closer than this to departure can no longer be refunded: the passenger is asked first. */
@@ -148,4 +155,17 @@ export const CHOICE_TIP_KEYS: Record<ChoiceKind, readonly string[]> = {
     'page_orderList.refundTipFi',
     'page_orderList.refundTipT',
   ],
+}
+
+/** The trip of the open choice as the change search takes it: its tickets with the marks of the choice. */
+export function choiceTrip(trip: Trip, current: OpenChoice): Trip {
+  return {
+    ...trip,
+    isChange: current.kind === 'change',
+    isRefund: current.kind === 'refund',
+    ticketDTOList: ticketsOf(trip).map((ticket, at) => ({
+      ...ticket,
+      visibleFlg: current.choosable.includes(at) ? 1 : 0,
+    })),
+  }
 }
