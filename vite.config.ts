@@ -4,6 +4,7 @@ import { dirname, relative } from 'node:path'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import type { Plugin } from 'vite'
+import { pageChunks } from './scripts/page-chunks.mjs'
 
 const ICON_FONT = fileURLToPath(new URL('./node_modules/.cache/qiv/vant-icon.woff2', import.meta.url))
 
@@ -218,6 +219,7 @@ export default defineConfig({
     preconnectServers(),
     deploymentSettingsCheck(),
     vue(),
+    pageChunks(fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '')),
   ],
   resolve: {
     alias: [

@@ -16,3 +16,12 @@ export function nextTask(): Promise<void> {
 export function inNextTask(run: () => void): void {
   void nextTask().then(run)
 }
+
+/**
+ * Runs `run` once the browser is idle (after the current work and the first frame's requests), or after
+ * `timeoutMs` at the latest; in a task of its own where the browser cannot tell idleness.
+ */
+export function whenIdle(run: () => void, timeoutMs = 2000): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run(), { timeout: timeoutMs })
+  else inNextTask(run)
+}
