@@ -23,6 +23,9 @@ export const HOME_LATER: string[]
 /** The English texts that come after the first load. */
 export const LATER_TEXTS: string
 
+/** The page stack's bar, which every page but Home may draw. */
+export const PAGE_BAR: string
+
 /** The part of the app a route belongs to. */
 export function partOf(route: string): 'account' | 'me' | 'trips'
 
@@ -36,6 +39,7 @@ export function placeModule(users: Set<string>, names: Map<string, string>): str
 export function moduleGraph(
   getModuleInfo: (id: string) => { isEntry: boolean; importers: readonly string[]; dynamicImporters: readonly string[] } | null,
   vantUsers: Map<string, Set<string>>,
+  skipped?: (importer: string, id: string) => boolean,
 ): { importersOf(id: string): string[]; rootsOf(id: string): Set<string> }
 
 /** Groups the build's code by page, and writes what each chunk holds beside Vite's manifest. */

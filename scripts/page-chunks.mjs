@@ -108,7 +108,7 @@ const VANT_FOLDER = /node_modules[\\/]vant[\\/]es[\\/]([^\\/]+)[\\/]index\.mjs$/
  * The module graph as the build sees it, with Vant's index seen through: a module that imports names from
  * 'vant' depends on the folders of those names only, as the bundle's tree shaking has it.
  */
-export function moduleGraph(getModuleInfo, vantUsers) {
+export function moduleGraph(getModuleInfo, vantUsers, skipped = () => false) {
   const importersMemo = new Map()
   /** The modules that import this one statically. */
   function importersOf(id) {
@@ -117,6 +117,7 @@ export function moduleGraph(getModuleInfo, vantUsers) {
     const info = getModuleInfo(id)
     found = []
     for (const importer of info?.importers ?? []) {
+      if (skipped(importer, id)) continue
       if (!BARREL.test(importer)) found.push(importer)
       else {
         const folder = VANT_FOLDER.exec(id)?.[1]
@@ -160,6 +161,13 @@ export const HOME_LATER = [
 
 /** The English texts that come after the first load; every page but Home is handed them. */
 export const LATER_TEXTS = 'src/locale/en.json?later'
+
+/**
+ * The page stack's bar, which every page but Home draws or may draw; pages reach it through the stack's index,
+ * which the first load holds too, so it is taken as their own and not walked up through that index.
+ */
+export const PAGE_BAR = 'src/platform/router/PlatformBar.vue'
+const PAGE_STACK_INDEX = 'src/platform/router/index.ts'
 
 /**
  * The parts of the app whose pages open one another: signing in and changing the account's data; the Me tab
@@ -227,8 +235,12 @@ export function pageChunks(root) {
     openings.get(file).add(user)
   }
   for (const route of routes) {
-    for (const file of [route.file, ...route.modules, join(root, LATER_TEXTS)]) open(file, route.path)
+    for (const file of [route.file, ...route.modules, join(root, LATER_TEXTS), join(root, PAGE_BAR)])
+      open(file, route.path)
   }
+  const bar = join(root, PAGE_BAR)
+  const stackIndex = join(root, PAGE_STACK_INDEX)
+  const throughStackIndex = (importer, id) => importer === stackIndex && id === bar
   for (const file of HOME_LATER) open(join(root, file), 'HOME')
   let graph
   const usersMemo = new Map()
@@ -244,7 +256,7 @@ export function pageChunks(root) {
     if (initial.has(id)) return null
     if (/node_modules[\\/](qrcode|dijkstrajs)[\\/]/.test(id)) return 'qrcode'
     if (/node_modules[\\/]dompurify[\\/]/.test(id)) return 'dompurify'
-    graph ??= moduleGraph((moduleId) => ctx.getModuleInfo(moduleId), vantUsers)
+    graph ??= moduleGraph((moduleId) => ctx.getModuleInfo(moduleId), vantUsers, throughStackIndex)
     return placeModule(usersOf(id), names)
   }
   return {

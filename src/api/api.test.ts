@@ -142,10 +142,13 @@ describe('server-call wrappers', () => {
     expect(decryptData_ECB(sent.confirmPassword)).toBe('New-pass2')
   })
 
-  it('setThat hands the app over without a request to the server', () => {
+  it('setThat hands the app over without a request to the server', async () => {
     fakes.request.mockResolvedValue(undefined)
     const that = { $store: { state: { token: null } }, $netWorkIsConn: true }
     apiIndex.homeData.setThat({ that })
+    // The request client loads with the first call.
+    await vi.dynamicImportSettled()
+    await flush()
     expect(fakes.request).toHaveBeenCalledWith('setThat', { params: { that } })
   })
 })
