@@ -159,6 +159,12 @@ export const HOME_LATER = [
   'src/pages/tab-home/components/bottom-info.vue',
 ]
 
+/**
+ * The request client, which the launch loads at once, beside Home's first frame: what it uses comes with it,
+ * not with Home's later parts.
+ */
+export const REQUEST_CLIENT = 'src/common/url/index.ts'
+
 /** The English texts that come after the first load; every page but Home is handed them. */
 export const LATER_TEXTS = 'src/locale/en.json?later'
 
@@ -181,7 +187,17 @@ export function partOf(route) {
 }
 
 /** The names of the chunks that are not a page's: the entry, Home's later parts, the shared and on-demand ones. */
-const SHARED_CHUNKS = new Set(['index', 'home', 'common', 'trips', 'account', 'me', 'qrcode', 'dompurify'])
+const SHARED_CHUNKS = new Set([
+  'index',
+  'client',
+  'home',
+  'common',
+  'trips',
+  'account',
+  'me',
+  'qrcode',
+  'dompurify',
+])
 
 /**
  * Each route's chunk name: its last step ("pages/tab-orderlist/details" gives "details"), with the step before
@@ -203,6 +219,7 @@ export function chunkNames(routes) {
 
 /**
  * Where a module goes, from the pages whose first opening needs it (its users):
+ * - the request client, and what it shares with pages: "client", which the launch loads;
  * - Home's later parts, and what pages share with them: "home", which Home loads after its first frame;
  * - one page: that page's chunk;
  * - several pages of one part: the part's chunk;
@@ -210,6 +227,7 @@ export function chunkNames(routes) {
  * Nothing when only code loaded on demand (the sale calendar, the payment sheet, the other languages) uses it.
  */
 export function placeModule(users, names) {
+  if (users.has('CLIENT')) return 'client'
   if (users.has('HOME')) return 'home'
   const pages = [...users]
   if (pages.length === 0) return null
@@ -242,6 +260,7 @@ export function pageChunks(root) {
   const stackIndex = join(root, PAGE_STACK_INDEX)
   const throughStackIndex = (importer, id) => importer === stackIndex && id === bar
   for (const file of HOME_LATER) open(join(root, file), 'HOME')
+  open(join(root, REQUEST_CLIENT), 'CLIENT')
   let graph
   const usersMemo = new Map()
   const usersOf = (id) => {

@@ -3,7 +3,7 @@ import App from './App.vue'
 import { i18n, translate, loadLaterTexts, loadLocale } from '@/locale'
 import { getLocale, setDocumentLanguage } from '@/platform/locale'
 import { loadControls, setPlatformTexts, setPlatformTranslator } from '@/platform/ui'
-import { inNextTask, nextTask, whenIdle } from '@/platform/idle'
+import { afterNextFrame, nextTask, whenIdle } from '@/platform/idle'
 import { startPageStack } from '@/platform/router'
 import { $BASE, $PIC } from '@/common/config'
 import { key, store } from '@/store'
@@ -46,10 +46,10 @@ async function main() {
   app.config.globalProperties.$PIC = $PIC
   app.config.globalProperties.$netWorkIsConn = true
   app.use(i18n).use(store, key).mount('#app')
-  // The toast and dialog controls come after the first page, not before it; once in, they show without
-  // the network too. Once the page is idle after them: the later English texts, with what pages of the
-  // different parts of the app share, so that a page's first opening fetches only its own and its part's.
-  inNextTask(
+  // The toast and dialog controls come once the first page is drawn, not before it; once in, they show
+  // without the network too. Once the page is idle after them: the later English texts, with what pages of
+  // the different parts of the app share, so that a page's first opening fetches only its own and its part's.
+  afterNextFrame(
     () =>
       void loadControls()
         .catch(() => undefined)

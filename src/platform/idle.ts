@@ -18,6 +18,15 @@ export function inNextTask(run: () => void): void {
 }
 
 /**
+ * Runs `run` once the page's next frame is drawn: what the first frame does not show loads after it, and
+ * does not hold it up. In a task of its own where the browser draws no frames.
+ */
+export function afterNextFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => inNextTask(run))
+  else inNextTask(run)
+}
+
+/**
  * Runs `run` once the browser is idle (after the current work and the first frame's requests), or after
  * `timeoutMs` at the latest; in a task of its own where the browser cannot tell idleness.
  */
