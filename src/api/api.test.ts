@@ -7,7 +7,11 @@ vi.mock('@/platform/ui', () => ({ hideLoading: fakes.hideLoading }))
 import { apiIndex } from './index'
 import { decryptData_ECB } from '@/common/utils/sm4base/sm4'
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+// The wrappers and the request client load with the first call.
+const flush = async () => {
+  await vi.dynamicImportSettled()
+  await new Promise((resolve) => setTimeout(resolve, 0))
+}
 const ok = (data: unknown) => ({ statusCode: 200, data: { returnState: 0, data }, header: {} })
 
 beforeEach(() => vi.clearAllMocks())

@@ -2,15 +2,15 @@
 // mock that never answers unless a test drives it, so a wrapper added to the catalogue is in every fake.
 //   vi.mock('@/api', () => fakeApi({ loginReg: { login: fakes.login } }))
 import { vi } from 'vitest'
-import type { apiIndex as ApiIndex } from './index'
+import type { ServerCalls } from './calls'
 
-type Catalogue = typeof ApiIndex
+type Catalogue = ServerCalls
 type Overrides = { [G in keyof Catalogue]?: { [W in keyof Catalogue[G]]?: unknown } }
 
 export async function fakeApi(
   overrides: Overrides = {},
 ): Promise<{ apiIndex: Catalogue; default: Catalogue }> {
-  const { apiIndex: real } = await vi.importActual<{ apiIndex: Catalogue }>('./index')
+  const { serverCalls: real } = await vi.importActual<{ serverCalls: Catalogue }>('./calls')
   const fake = Object.fromEntries(
     Object.entries(real).map(([group, wrappers]) => [
       group,
