@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { HOME_LATER, LATER_TEXTS, REQUEST_CLIENT, partOf, readRoutes } from './page-chunks.mjs'
+import { HOME_LATER, LATER_TEXTS, SERVER_CALLS, partOf, readRoutes } from './page-chunks.mjs'
 
 export const MAX_FILES = 4
 /** Libraries that no page needs before a tap, each matched against the build's module ids. */
@@ -47,7 +47,7 @@ export function firstOpenings({ manifest, chunks, routes }) {
     return files
   }
   const loaded = closure(manifest['index.html'].file)
-  for (const file of need([REQUEST_CLIENT, ...HOME_LATER, LATER_TEXTS])) loaded.add(file)
+  for (const file of need([...SERVER_CALLS, ...HOME_LATER, LATER_TEXTS])) loaded.add(file)
   const libraries = (files) =>
     Object.entries(ON_DEMAND)
       .filter(([, pattern]) => [...files].some((file) => chunks[file]?.modules.some((id) => pattern.test(id))))

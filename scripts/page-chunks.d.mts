@@ -20,8 +20,8 @@ export function namesFromVant(code: string): string[]
 /** What Home loads by itself after its first frame. */
 export const HOME_LATER: string[]
 
-/** The request client, which the launch loads beside Home's first frame. */
-export const REQUEST_CLIENT: string
+/** The server-call wrappers and the request client, which the launch's first call loads. */
+export const SERVER_CALLS: string[]
 
 /** The English texts that come after the first load. */
 export const LATER_TEXTS: string

@@ -150,20 +150,24 @@ export function moduleGraph(getModuleInfo, vantUsers, skipped = () => false) {
   return { importersOf, rootsOf }
 }
 
-/** What Home loads by itself after its first frame: the controls, the banner slider and the blocks below. */
+/**
+ * What Home loads by itself after its first frame: the controls, the banner slider, the blocks below and the
+ * search history (shown only with past searches).
+ */
 export const HOME_LATER = [
   'src/platform/ui-controls.ts',
   'src/pages/tab-home/components/banner-slider.vue',
+  'src/pages/tab-home/components/history.vue',
   'src/pages/tab-home/components/ad-info.vue',
   'src/pages/tab-home/components/notice.vue',
   'src/pages/tab-home/components/bottom-info.vue',
 ]
 
 /**
- * The request client, which the launch loads at once, beside Home's first frame: what it uses comes with it,
- * not with Home's later parts.
+ * The server-call wrappers and the request client, which the launch's first call loads, beside Home's first
+ * frame: one chunk, with what they use, which Home's later parts do not bring.
  */
-export const REQUEST_CLIENT = 'src/common/url/index.ts'
+export const SERVER_CALLS = ['src/api/calls.ts', 'src/common/url/index.ts']
 
 /** The English texts that come after the first load; every page but Home is handed them. */
 export const LATER_TEXTS = 'src/locale/en.json?later'
@@ -219,7 +223,8 @@ export function chunkNames(routes) {
 
 /**
  * Where a module goes, from the pages whose first opening needs it (its users):
- * - the request client, and what it shares with pages: "client", which the launch loads;
+ * - the server-call wrappers and the request client, and what they share with pages: "client", which the
+ *   launch's first call loads;
  * - Home's later parts, and what pages share with them: "home", which Home loads after its first frame;
  * - one page: that page's chunk;
  * - several pages of one part: the part's chunk;
@@ -260,7 +265,7 @@ export function pageChunks(root) {
   const stackIndex = join(root, PAGE_STACK_INDEX)
   const throughStackIndex = (importer, id) => importer === stackIndex && id === bar
   for (const file of HOME_LATER) open(join(root, file), 'HOME')
-  open(join(root, REQUEST_CLIENT), 'CLIENT')
+  for (const file of SERVER_CALLS) open(join(root, file), 'CLIENT')
   let graph
   const usersMemo = new Map()
   const usersOf = (id) => {

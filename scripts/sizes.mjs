@@ -4,7 +4,7 @@ import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 
 const dir = process.argv[2] || 'dist'
-const BUDGET_KB = 150
+const BUDGET_KB = 65
 
 const kb = (bytes) => (bytes / 1024).toFixed(1) + ' KB'
 const gz = (file) => gzipSync(readFileSync(join(dir, file)), { level: 9 }).length

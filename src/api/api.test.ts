@@ -17,6 +17,20 @@ const ok = (data: unknown) => ({ statusCode: 200, data: { returnState: 0, data }
 beforeEach(() => vi.clearAllMocks())
 
 describe('server-call wrappers', () => {
+  it('make the calls asked for before they and the request client are in, in their order, once they are', async () => {
+    vi.resetModules()
+    const { apiIndex: fresh } = await import('./index')
+    fakes.request.mockResolvedValue(ok(null))
+    fresh.homeData.getBanner({}, vi.fn(), vi.fn())
+    fresh.basicData.queryBaseData({ versionNo: '1.0' }, vi.fn(), vi.fn())
+    expect(fakes.request).not.toHaveBeenCalled()
+    await flush()
+    expect(fakes.request.mock.calls.map(([path]) => path)).toEqual([
+      'trade/auth/getBanner',
+      'trade/basic/queryAppBasicData',
+    ])
+  })
+
   it('hands the body to the one callback, and the rejection to the same callback', async () => {
     const seen: unknown[] = []
     fakes.request.mockResolvedValueOnce(ok({ token: 't' }))
