@@ -10,6 +10,9 @@ import { key, store } from '@/store'
 import { createAppHandle, launch } from '@/launch'
 import { installFilters } from '@/common/utils/filters'
 import { entryPage, routes, tabBar } from './pages.config'
+// Vant's base style (its variables, and its own body font, which the app's overrides) comes first, whatever
+// of Vant the first load draws: the pages' Vant styles load later, after the app's.
+import 'vant/es/style/base.css'
 import '@/static/styles/base.css'
 
 async function main() {
