@@ -277,6 +277,9 @@ async function newPhone(browser, storageState) {
   await cdp.send('Network.enable')
   await page.goto(APP, { waitUntil: 'load' })
   await page.locator(shown(HOME)).getByRole('button', { name: 'Search', exact: true }).waitFor()
+  // What Home loads by itself (its later parts, and what the pages share once it is idle) is in before the
+  // first tap, as it is behind the splash cover of a real start.
+  await page.waitForLoadState('networkidle')
   return { context, page, cdp }
 }
 
