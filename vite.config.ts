@@ -4,6 +4,7 @@ import { dirname, relative } from 'node:path'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import type { Plugin } from 'vite'
+import { pageChunks } from './scripts/page-chunks.mjs'
 
 const ICON_FONT = fileURLToPath(new URL('./node_modules/.cache/qiv/vant-icon.woff2', import.meta.url))
 
@@ -46,6 +47,40 @@ export function noVueNamespaceLookup(): Plugin {
         return null
       }
       return { code: code.replace(lookup, 'return Vue.getCurrentInstance();'), map: null }
+    },
+  }
+}
+
+/**
+ * A component's only effect on import is its style sheet, which matters where the component is drawn: one
+ * imported through an index (the page stack's NavBar) but drawn by nothing of the first load stays out of it.
+ */
+export function componentsWithoutSideEffects(): Plugin {
+  return {
+    name: 'qiv-components-without-side-effects',
+    transform(_code, id) {
+      if (!/[\\/]src[\\/].*\.vue$/.test(id)) return null
+      return { moduleSideEffects: false }
+    },
+  }
+}
+
+/**
+ * Vuex (4.1) keeps its devtools hook, and with it the devtools API, in every build: the store's own
+ * `devtools` option can turn it on. The app never sets that option, so the build's setting alone decides.
+ */
+export function noVuexDevtools(): Plugin {
+  const perStore = /this\._devtools !== undefined\s*\?\s*this\._devtools\s*:\s*/
+  return {
+    name: 'qiv-no-vuex-devtools',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vuex[\\/]dist[\\/]vuex\.esm-bundler\.js$/.test(id)) return null
+      if (!perStore.test(code)) {
+        this.warn("Vuex's devtools switch has changed: check the first load size")
+        return null
+      }
+      return { code: code.replace(perStore, ''), map: null }
     },
   }
 }
@@ -242,11 +277,14 @@ export default defineConfig({
   plugins: [
     selfHostedIcons(),
     noVueNamespaceLookup(),
+    noVuexDevtools(),
     textTableParts('./src/locale/en.json', LATER_TEXT_GROUPS, FIRST_TEXTS_OF_LATER_GROUPS),
     preconnectServers(),
     deploymentSettingsCheck(),
     journeyRoutes(),
     vue(),
+    componentsWithoutSideEffects(),
+    pageChunks(fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '')),
   ],
   resolve: {
     alias: [

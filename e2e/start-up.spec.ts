@@ -137,7 +137,7 @@ for (const [locale, table, texts, notice, service] of [
 }
 
 test.describe('the first load', () => {
-  test('draws Home without the code and texts of other pages, which come with the page that needs them', async ({
+  test('draws Home without the code and texts of other pages, which come once it is idle or with the page that needs them', async ({
     page,
   }) => {
     const scripts: string[] = []
@@ -148,15 +148,16 @@ test.describe('the first load', () => {
     const home = shownPage(page)
     await expect(home.getByTestId('search')).toBeEnabled()
     await expect(home.getByTestId('from-station')).toContainText('Vientiane')
-    // The sign-in pages' code and store modules, and the English texts beyond Home's, are not loaded yet.
+    // The sign-in pages' code and store modules are not loaded yet; the English texts beyond Home's come
+    // with what the pages share once Home is idle.
     const early = [...scripts]
-    expect(early.filter((name) => /^(login|register|forgot|en)-/.test(name))).toEqual([])
+    expect(early.filter((name) => /^(login|register|forgot|account)-/.test(name))).toEqual([])
     await tabs(page).nth(2).click()
     await page.locator('.qiv-page[data-route="pages/tab-me/tab-me"]').getByTestId('me-name').click()
     const login = page.locator('.qiv-page[data-route="pages/login/login"]')
     await expect(login.getByRole('button', { name: 'Login', exact: true })).toBeVisible()
     await expect(login.getByLabel('Registration username, email or phone number')).toBeVisible()
     await expect(login).not.toContainText('page_login.')
-    expect(scripts.filter((name) => /^(login|en)-/.test(name)).length).toBeGreaterThanOrEqual(2)
+    expect(scripts.filter((name) => /^(login|account|common)-/.test(name)).length).toBeGreaterThanOrEqual(3)
   })
 })

@@ -16,8 +16,10 @@ export interface SandboxConfig {
 }
 
 // The app's pages on this machine: development (5173), preview (4173), the journeys (4197, lanes 4201-4209)
-// and the benchmarks (4210, 4220, 4221).
-const APP_PORTS = [5173, 4173, 4197, 4201, 4202, 4203, 4204, 4205, 4206, 4207, 4208, 4209, 4210, 4220, 4221]
+// and the benchmarks (4210, 4220, 4221, 4230).
+const APP_PORTS = [
+  5173, 4173, 4197, 4201, 4202, 4203, 4204, 4205, 4206, 4207, 4208, 4209, 4210, 4220, 4221, 4230,
+]
 // The settings by which the start, journey and benchmark scripts move the app to another port; the sandbox
 // they start inherits them.
 const APP_PORT_SETTINGS = [
@@ -27,6 +29,7 @@ const APP_PORT_SETTINGS = [
   'BENCH_START_APP_PORT',
   'BENCH_START_BARE_PORT',
   'BENCH_A11Y_APP_PORT',
+  'BENCH_PAGES_APP_PORT',
 ]
 
 /** Those pages, at the ports the scripts gave, and the sandbox's own, whose pages run no scripts. */

@@ -201,7 +201,7 @@ describe('the request log', () => {
 })
 
 describe('browser origins', () => {
-  const APP_PAGES = [5173, 4173, 4197, 4201, 4205, 4209, 4210, 4220, 4221].flatMap((port) => [
+  const APP_PAGES = [5173, 4173, 4197, 4201, 4205, 4209, 4210, 4220, 4221, 4230].flatMap((port) => [
     `http://127.0.0.1:${port}`,
     `http://localhost:${port}`,
   ])

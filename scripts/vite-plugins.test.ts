@@ -5,9 +5,11 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import {
   JOURNEY_ROUTES,
+  componentsWithoutSideEffects,
   deploymentWarnings,
   journeyRoutes,
   noVueNamespaceLookup,
+  noVuexDevtools,
   preconnectServers,
   selfHostedIcons,
   splitTextTable,
@@ -28,6 +30,36 @@ describe('the first-load trim of vue-i18n', () => {
     expect(warnings).toEqual([])
     expect(result?.code).not.toMatch(/key in Vue|Vue\[key\]/)
     expect(result?.code).toContain('return Vue.getCurrentInstance();')
+  })
+})
+
+describe('the first-load trim of Vuex', () => {
+  it('leaves the devtools switch to the build alone in the installed Vuex', () => {
+    const plugin = noVuexDevtools()
+    const warnings: string[] = []
+    const transform = plugin.transform as (this: unknown, code: string, id: string) => { code: string } | null
+    const file = 'node_modules/vuex/dist/vuex.esm-bundler.js'
+    const result = transform.call(
+      { warn: (text: string) => warnings.push(text) },
+      readFileSync(file, 'utf8'),
+      `/x/${file}`,
+    )
+    expect(warnings).toEqual([])
+    expect(result?.code).not.toContain('this._devtools !== undefined')
+    expect(result?.code).toMatch(
+      /var useDevtools = \(process\.env\.NODE_ENV !== 'production'\) \|\| __VUE_PROD_DEVTOOLS__;/,
+    )
+  })
+})
+
+describe("the app's components, kept in a chunk only where they are used", () => {
+  it.each([
+    ['/app/src/platform/router/PlatformBar.vue', { moduleSideEffects: false }],
+    ['/app/src/platform/router/PlatformBar.vue?vue&type=style&index=0&lang.css', null],
+    ['/app/node_modules/vant/es/popup/Popup.mjs', null],
+  ])('%s: %j', (id, result) => {
+    const transform = componentsWithoutSideEffects().transform as (code: string, id: string) => unknown
+    expect(transform('', id)).toEqual(result)
   })
 })
 

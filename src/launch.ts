@@ -6,7 +6,6 @@ import { $on } from '@/platform/events'
 import { getSystemInfo, getSystemInfoSync, restartApp } from '@/platform/system'
 import { getLocale, setLocale } from '@/platform/locale'
 import { closeSplashscreen } from '@/platform/splash'
-import { closeWebView, openWebView } from '@/platform/webview'
 import { $BASE, $PIC } from '@/common/config'
 import { open } from '@/common/url/navigate'
 import { getStorageSync, removeStorageSync, setStorage, setStorageSync } from '@/common/utils/storage'
@@ -131,15 +130,17 @@ export function launch(app: AppHandle): void {
   const first = getStorageSync('first')
   const versionCode = String(getSystemInfoSync().appVersionCode)
 
-  if (platform === 'ios' && String(first) === versionCode) {
-    openWebView({
-      id: 'advertise',
-      url: `${import.meta.env.BASE_URL}hybrid/html/iosSplash.html`,
-      zIndex: 999,
-      fadeIn: 0,
+  if (platform === 'ios' && String(first) === versionCode)
+    // Only an iPhone's later starts show it: the web view's code is not in the first load.
+    void import('@/platform/webview').then(({ closeWebView, openWebView }) => {
+      openWebView({
+        id: 'advertise',
+        url: `${import.meta.env.BASE_URL}hybrid/html/iosSplash.html`,
+        zIndex: 999,
+        fadeIn: 0,
+      })
+      setTimeout(() => closeWebView('advertise'), SPLASH_MS)
     })
-    setTimeout(() => closeWebView('advertise'), SPLASH_MS)
-  }
   if (String(first) !== versionCode) {
     void removeStorageSync('basicData').catch(() => undefined)
     void setStorageSync('first', versionCode)

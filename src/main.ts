@@ -1,15 +1,18 @@
 import { createApp, watch } from 'vue'
 import App from './App.vue'
-import { i18n, translate, loadLocale } from '@/locale'
+import { i18n, translate, loadLaterTexts, loadLocale } from '@/locale'
 import { getLocale, setDocumentLanguage } from '@/platform/locale'
 import { loadControls, setPlatformTexts, setPlatformTranslator } from '@/platform/ui'
-import { inNextTask, nextTask } from '@/platform/idle'
+import { afterNextFrame, nextTask, whenIdle } from '@/platform/idle'
 import { startPageStack } from '@/platform/router'
 import { $BASE, $PIC } from '@/common/config'
 import { key, store } from '@/store'
 import { createAppHandle, launch } from '@/launch'
 import { installFilters } from '@/common/utils/filters'
 import { entryPage, routes, tabBar } from './pages.config'
+// Vant's base style (its variables, and its own body font, which the app's overrides) comes first, whatever
+// of Vant the first load draws: the pages' Vant styles load later, after the app's.
+import 'vant/es/style/base.css'
 // The journeys' own test pages in their build, none in any other (see vite.config.ts).
 import journeyRoutes from 'virtual:journey-routes'
 import '@/static/styles/base.css'
@@ -49,9 +52,15 @@ async function main() {
   // Every component sees the App's one connection flag, true at start.
   Object.defineProperty(app.config.globalProperties, '$netWorkIsConn', { get: () => handle.$netWorkIsConn })
   app.use(i18n).use(store, key).mount('#app')
-  // The toast and dialog controls come after the first page, not before it; once in, they show without
-  // the network too.
-  inNextTask(() => void loadControls().catch(() => undefined))
+  // The toast and dialog controls come once the first page is drawn, not before it; once in, they show
+  // without the network too. Once the page is idle after them: the later English texts, with what pages of
+  // the different parts of the app share, so that a page's first opening fetches only its own and its part's.
+  afterNextFrame(
+    () =>
+      void loadControls()
+        .catch(() => undefined)
+        .then(() => whenIdle(() => void loadLaterTexts().catch(() => undefined))),
+  )
 }
 
 void main()

@@ -134,17 +134,14 @@ export const routes: RouteEntry[] = [
   ),
   own(
     'pages/tab-orderlist/details',
-    page(
-      () => import('@/pages/tab-orderlist/details.vue'),
-      ['orderListIndex', 'payOrderIndex', 'loginIndex'],
-    ),
+    page(() => import('@/pages/tab-orderlist/details.vue'), ['orderListIndex', 'payOrderIndex']),
   ),
   own(
     'pages/tab-orderlist/components/history-details',
     // The ticket prices are shown in the booking store's currency.
     page(
       () => import('@/pages/tab-orderlist/components/history-details.vue'),
-      ['orderListIndex', 'loginIndex', 'payOrderIndex'],
+      ['orderListIndex', 'payOrderIndex'],
     ),
   ),
   own(
@@ -294,7 +291,7 @@ export const routes: RouteEntry[] = [
   ),
   own(
     'pages/tab-me/userInfo/user-info/user-info',
-    page(() => import('@/pages/tab-me/userInfo/user-info/user-info.vue'), ['personal']),
+    page(() => import('@/pages/tab-me/userInfo/user-info/user-info.vue')),
   ),
   own(
     'pages/tab-me/userInfo/compontents/country-list',
@@ -312,7 +309,7 @@ export const routes: RouteEntry[] = [
   ),
   own(
     'pages/tab-me/app-about/app-about',
-    page(() => import('@/pages/tab-me/app-about/app-about.vue'), ['loginIndex']),
+    page(() => import('@/pages/tab-me/app-about/app-about.vue')),
   ),
   own(
     'pages/tab-me/notice/notice',

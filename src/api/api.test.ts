@@ -7,12 +7,30 @@ vi.mock('@/platform/ui', () => ({ hideLoading: fakes.hideLoading }))
 import { apiIndex } from './index'
 import { decryptData_ECB } from '@/common/utils/sm4base/sm4'
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+// The wrappers and the request client load with the first call.
+const flush = async () => {
+  await vi.dynamicImportSettled()
+  await new Promise((resolve) => setTimeout(resolve, 0))
+}
 const ok = (data: unknown) => ({ statusCode: 200, data: { returnState: 0, data }, header: {} })
 
 beforeEach(() => vi.clearAllMocks())
 
 describe('server-call wrappers', () => {
+  it('make the calls asked for before they and the request client are in, in their order, once they are', async () => {
+    vi.resetModules()
+    const { apiIndex: fresh } = await import('./index')
+    fakes.request.mockResolvedValue(ok(null))
+    fresh.homeData.getBanner({}, vi.fn(), vi.fn())
+    fresh.basicData.queryBaseData({ versionNo: '1.0' }, vi.fn(), vi.fn())
+    expect(fakes.request).not.toHaveBeenCalled()
+    await flush()
+    expect(fakes.request.mock.calls.map(([path]) => path)).toEqual([
+      'trade/auth/getBanner',
+      'trade/basic/queryAppBasicData',
+    ])
+  })
+
   it('hands the body to the one callback, and the rejection to the same callback', async () => {
     const seen: unknown[] = []
     fakes.request.mockResolvedValueOnce(ok({ token: 't' }))
@@ -142,10 +160,13 @@ describe('server-call wrappers', () => {
     expect(decryptData_ECB(sent.confirmPassword)).toBe('New-pass2')
   })
 
-  it('setThat hands the app over without a request to the server', () => {
+  it('setThat hands the app over without a request to the server', async () => {
     fakes.request.mockResolvedValue(undefined)
     const that = { $store: { state: { token: null } }, $netWorkIsConn: true }
     apiIndex.homeData.setThat({ that })
+    // The request client loads with the first call.
+    await vi.dynamicImportSettled()
+    await flush()
     expect(fakes.request).toHaveBeenCalledWith('setThat', { params: { that } })
   })
 })

@@ -5,9 +5,9 @@
 // that returned has settled): the mock is called with those callbacks, so a test that runs one from its calls
 // ends the call, and what waits on it (the loading indicator) ends with it.
 import { vi } from 'vitest'
-import type { apiIndex as ApiIndex } from './index'
+import type { ServerCalls } from './calls'
 
-type Catalogue = typeof ApiIndex
+type Catalogue = ServerCalls
 type Overrides = { [G in keyof Catalogue]?: { [W in keyof Catalogue[G]]?: unknown } }
 
 function settlingOnCallback(mock: (...args: unknown[]) => unknown) {
@@ -35,7 +35,7 @@ function settlingOnCallback(mock: (...args: unknown[]) => unknown) {
 export async function fakeApi(
   overrides: Overrides = {},
 ): Promise<{ apiIndex: Catalogue; default: Catalogue }> {
-  const { apiIndex: real } = await vi.importActual<{ apiIndex: Catalogue }>('./index')
+  const { serverCalls: real } = await vi.importActual<{ serverCalls: Catalogue }>('./calls')
   const fake = Object.fromEntries(
     Object.entries(real).map(([group, wrappers]) => {
       const given = (overrides[group as keyof Catalogue] ?? {}) as Record<string, unknown>

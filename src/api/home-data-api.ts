@@ -1,6 +1,5 @@
 // Home tab content: banners, adverts, notices and service information; and the app's hand-over.
-import { request } from '@/common/url'
-import { twoCallbacks } from './wrap'
+import { requestClient, twoCallbacks } from './wrap'
 
 export const homeData = {
   getBanner: twoCallbacks({ path: 'trade/auth/getBanner' }),
@@ -8,5 +7,6 @@ export const homeData = {
   getPublicNotice: twoCallbacks({ path: 'trade/auth/getPublicNotice' }),
   queryServiceInfo: twoCallbacks({ path: 'trade/auth/queryServiceInfo' }),
   /** Hands the app to the request client; nothing is sent. */
-  setThat: (params: { that: unknown }) => void request('setThat', { params }),
+  setThat: (params: { that: unknown }) =>
+    void requestClient().then(({ request }) => request('setThat', { params })),
 }

@@ -1,24 +1,53 @@
-// Every server call of the app, by area.
-import { loginReg } from './login-reg-api'
-import { orderList } from './order-list-api'
-import { ticketList } from './ticket-list-api'
-import { personal } from './personal-api'
-import { orderDetails } from './order-details-api'
-import { refund } from './refund-api'
-import { payTypeResult } from './pay-type-result-api'
-import { homeData } from './home-data-api'
-import { basicData } from './basic-data-api'
+// Every server call of the app, by area. The wrappers are not in the first load: they come with the first
+// call (the launch's, beside Home's first frame), and a call made before they are in is made once they are.
+import { toast } from '@/common/utils/toast'
+import { translate } from '@/locale'
+import type { ServerCalls } from './calls'
 
-export const apiIndex = {
-  loginReg,
-  orderList,
-  ticketList,
-  personal,
-  orderDetails,
-  refund,
-  payTypeResult,
-  homeData,
-  basicData,
+type Area = keyof ServerCalls
+type Call = (...args: unknown[]) => unknown
+
+let calls: ServerCalls | undefined
+let loading: Promise<ServerCalls> | undefined
+
+/** Loads the wrappers once; a failed load (offline) is tried again at the next call. */
+export function loadServerCalls(): Promise<ServerCalls> {
+  loading ??= import('./calls').then(
+    (loaded) => (calls = loaded.serverCalls),
+    (error: unknown) => {
+      loading = undefined
+      throw error
+    },
+  )
+  return loading
+}
+
+function area<A extends Area>(name: A): ServerCalls[A] {
+  return new Proxy({} as ServerCalls[A], {
+    get: (_target, call) => {
+      const run = (loaded: ServerCalls, args: unknown[]) => (loaded[name][call as never] as Call)(...args)
+      return (...args: unknown[]) => {
+        if (calls) return run(calls, args)
+        // A call that cannot even load says so, as a call without an answer does.
+        void loadServerCalls().then(
+          (loaded) => run(loaded, args),
+          () => toast(translate('out.netTimeout') + '!'),
+        )
+      }
+    },
+  })
+}
+
+export const apiIndex: ServerCalls = {
+  loginReg: area('loginReg'),
+  orderList: area('orderList'),
+  ticketList: area('ticketList'),
+  personal: area('personal'),
+  orderDetails: area('orderDetails'),
+  refund: area('refund'),
+  payTypeResult: area('payTypeResult'),
+  homeData: area('homeData'),
+  basicData: area('basicData'),
 }
 
 export default apiIndex

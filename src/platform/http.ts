@@ -15,15 +15,9 @@ export interface HttpResponse {
   header: Record<string, string>
 }
 
-export class HttpFailure extends Error {
-  constructor(
-    readonly errMsg: string,
-    readonly timedOut: boolean,
-  ) {
-    super(errMsg)
-    this.name = 'HttpFailure'
-  }
-}
+import { HttpFailure } from './http-failure'
+
+export { HttpFailure }
 
 function withQuery(url: string, data: unknown): string {
   if (!data || typeof data !== 'object') return url

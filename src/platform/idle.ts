@@ -16,3 +16,21 @@ export function nextTask(): Promise<void> {
 export function inNextTask(run: () => void): void {
   void nextTask().then(run)
 }
+
+/**
+ * Runs `run` once the page's next frame is drawn: what the first frame does not show loads after it, and
+ * does not hold it up. In a task of its own where the browser draws no frames.
+ */
+export function afterNextFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => inNextTask(run))
+  else inNextTask(run)
+}
+
+/**
+ * Runs `run` once the browser is idle (after the current work and the first frame's requests), or after
+ * `timeoutMs` at the latest; in a task of its own where the browser cannot tell idleness.
+ */
+export function whenIdle(run: () => void, timeoutMs = 2000): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run(), { timeout: timeoutMs })
+  else inNextTask(run)
+}

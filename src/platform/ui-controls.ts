@@ -66,6 +66,8 @@ export function showLoading(options: { title: string; mask?: boolean }): void {
     duration: 0,
     forbidClick: options.mask ?? true,
     className: 'qiv-loading',
+    // It fades in, and goes at once when the answer is in: a fade-out would cover a ready page a while longer.
+    transition: 'qiv-loading-fade',
   })
 }
 

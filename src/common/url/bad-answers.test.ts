@@ -73,6 +73,8 @@ async function run(kind: keyof typeof CALLS, respond: () => unknown): Promise<Ou
   fakes.http.mockImplementation(() => Promise.resolve().then(respond))
   const outcome: Outcome = { handed: false, succeeded: false }
   CALLS[kind].call(outcome)
+  // The wrappers and the request client load with the first call.
+  await vi.dynamicImportSettled()
   await vi.advanceTimersByTimeAsync(2000)
   return outcome
 }

@@ -1,6 +1,6 @@
 // The short toasts every page and store shows: a text, or what a failed answer says.
 import { showToast } from '@/platform/ui'
-import { HttpFailure } from '@/platform/http'
+import { HttpFailure } from '@/platform/http-failure'
 import { translate } from '@/locale'
 import { messageOf, wasTold } from './answer'
 

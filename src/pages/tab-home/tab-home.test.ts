@@ -34,7 +34,9 @@ async function openHome() {
   })
   for (const hook of page.hooks.load) hook({})
   show()
-  // The banner slider and the blocks under the search card come in the next task and load on their own.
+  // The banner slider and the blocks under the search card come once the first frame is drawn, and load on
+  // their own.
+  vi.advanceTimersToNextFrame()
   await nextTask()
   await vi.dynamicImportSettled()
   await flushPromises()
@@ -146,7 +148,18 @@ describe('a language change', () => {
 })
 
 describe('the banner strip', () => {
-  const pictures = () => wrapper.findAll('.top-header img').map((img) => img.attributes('src'))
+  const pictures = () => wrapper.findAll('.top-header__swipe img').map((img) => img.attributes('src'))
+
+  it("draws the app's own first banner in the first frame, before the slider's code is in", () => {
+    wrapper = mount(TabHome, {
+      global: {
+        plugins: [i18n, [store, key]],
+        provide: { [PAGE_KEY as symbol]: fakePage('pages/tab-home/tab-home') },
+      },
+    })
+    expect(wrapper.find('.top-header__swipe').exists()).toBe(false)
+    expect(wrapper.get('.top-header__placeholder').attributes('src')).toBe('/static/img/banner0.jpg')
+  })
 
   it("shows the app's own banner pictures in place of the server's until they arrive", async () => {
     await openHome()

@@ -212,7 +212,7 @@ beforeEach(async () => {
   ])
     wrapper.mockReset()
   store = createAppStore() as unknown as Store<AppState>
-  await registerLateModules(store, ['orderListIndex', 'payOrderIndex', 'loginIndex'])
+  await registerLateModules(store, ['orderListIndex', 'payOrderIndex'])
   basicData('0')
 })
 const savedZone = process.env.TZ
@@ -808,7 +808,11 @@ describe('the bar and the QR codes', () => {
     fakes.getAgree.mockImplementationOnce((_params, callback) =>
       callback({ returnState: 0, data: { Policy: { en: '/rules-en.html' } } }),
     )
+    expect(store.hasModule('loginIndex')).toBe(false)
     await byTestid(wrapper, 'details-rules').trigger('click')
+    // The sign-in store loads with the tap.
+    await vi.dynamicImportSettled()
+    await flushPromises()
     expect(fakes.getAgree.mock.calls[0][0]).toEqual({ agreeType: 'returnModification' })
     expect(fakes.open).toHaveBeenCalledWith('/pages/webview/webview', {
       params: expect.objectContaining({ title: 'Rules', url: expect.stringMatching(/\/rules-en\.html$/) }),

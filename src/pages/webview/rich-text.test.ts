@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { isMarkup, sanitizeHtml } from './rich-text'
+import { isMarkup } from './markup'
+import { sanitizeHtml } from './rich-text'
 
 describe('sanitizeHtml', () => {
   it.each([

@@ -1,5 +1,5 @@
 // Rich text from the server (notices, service texts): markup passes only through DOMPurify, and links open
-// outside the app instead of replacing it.
+// outside the app instead of replacing it. The web view page loads this file only for a text with markup.
 import DOMPurify from 'dompurify'
 
 // Forms and their controls could pose as the app's own; a style sheet would restyle every page.
@@ -11,11 +11,6 @@ DOMPurify.addHook('afterSanitizeAttributes', (node) => {
     node.setAttribute('rel', 'noopener noreferrer')
   }
 })
-
-/** Whether a text holds markup; plain text is shown as text, with its line breaks. */
-export function isMarkup(text: string): boolean {
-  return /<\/?[a-z][^>]*>|&(?:[a-z]+|#\d+|#x[0-9a-f]+);/i.test(text)
-}
 
 export function sanitizeHtml(html: string): string {
   return DOMPurify.sanitize(html, { FORBID_TAGS, USE_PROFILES: { html: true } })

@@ -21,6 +21,9 @@ async function openPage(query: Record<string, string>, { openedByApp = true } = 
   const wrapper = mount(WebView, { global: { plugins: [i18n], provide: { [PAGE_KEY as symbol]: page } } })
   for (const hook of page.hooks.load) hook(query)
   await flushPromises()
+  // The sanitiser comes by a dynamic import.
+  await vi.dynamicImportSettled()
+  await flushPromises()
   return { wrapper, page }
 }
 

@@ -3,8 +3,14 @@
 type Listener = (...args: unknown[]) => void
 
 export class EventChannel {
-  private listeners = new Map<string, Array<{ fn: Listener; once: boolean }>>()
-  private pending = new Map<string, unknown[][]>()
+  // Set in the constructor: the first load's build target would turn field initialisers into a helper.
+  private declare readonly listeners: Map<string, Array<{ fn: Listener; once: boolean }>>
+  private declare readonly pending: Map<string, unknown[][]>
+
+  constructor() {
+    this.listeners = new Map()
+    this.pending = new Map()
+  }
 
   on(name: string, fn: Listener): void {
     const list = this.listeners.get(name) ?? []

@@ -2,6 +2,7 @@
 // gets load, show, ready, hide, unload and back-press hooks.
 import { markRaw, nextTick, ref, shallowReactive, type Component, type Ref } from 'vue'
 import { EventChannel } from './channel'
+import { loadPlatformBar } from './bar'
 import { buildPageUrl, normaliseRoute, parsePageUrl, type PageQuery } from './query'
 import type { BackPressEvent, RouteEntry, TabBarConfig } from './types'
 
@@ -100,7 +101,11 @@ export function createStack(options: StackOptions) {
     let component = loaded.get(entry)
     if (!component) {
       try {
-        component = markRaw((await entry.load()).default)
+        const [page] = await Promise.all([
+          entry.load(),
+          entry.bar === 'platform' ? loadPlatformBar() : undefined,
+        ])
+        component = markRaw(page.default)
       } catch (error) {
         options.onLoadFailure?.(entry, error)
         throw error
@@ -113,6 +118,7 @@ export function createStack(options: StackOptions) {
   /** Loads a page's code ahead of its opening; nothing when it is loaded already or cannot be loaded. */
   function preload(entry: RouteEntry): Promise<void> {
     if (loaded.has(entry)) return Promise.resolve()
+    if (entry.bar === 'platform') void loadPlatformBar().catch(() => undefined)
     return entry.load().then(
       (module) => void loaded.set(entry, markRaw(module.default)),
       () => undefined,

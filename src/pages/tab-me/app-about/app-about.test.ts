@@ -27,7 +27,7 @@ vi.mock('@/platform/router', async (original) => ({
   navigateBack: fakes.navigateBack,
 }))
 
-import { createAppStore, key, registerLateModules, type AppState } from '@/store'
+import { createAppStore, key, type AppState } from '@/store'
 import { i18n } from '@/locale'
 import { PAGE_KEY } from '@/platform/router'
 import { fakePage } from '@/test-support/fake-page'
@@ -63,7 +63,6 @@ beforeEach(async () => {
   vi.clearAllMocks()
   fakes.app.platform = 'android'
   store = createAppStore() as unknown as Store<AppState>
-  await registerLateModules(store, ['loginIndex'])
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -114,8 +113,13 @@ describe('the About page', () => {
   ])('%s asks the server for the document %s, titled through this page', async (title, kind) => {
     const dispatch = vi.spyOn(store, 'dispatch')
     openAbout()
-    expect(store.state.loginIndex.that).toMatchObject({ route: 'pages/tab-me/app-about/app-about' })
+    // The sign-in store, which opens the documents, comes with the first tap on one.
+    expect(store.hasModule('loginIndex')).toBe(false)
     await row(title).trigger('click')
+    // The sign-in store loads with the tap.
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(store.state.loginIndex.that).toMatchObject({ route: 'pages/tab-me/app-about/app-about' })
     expect(dispatch).toHaveBeenCalledWith('loginIndex/jumpUrl', kind)
     expect(fakes.getAgree.mock.calls.map(([body]) => body)).toEqual([{ agreeType: kind }])
   })

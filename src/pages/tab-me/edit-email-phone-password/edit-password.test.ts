@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { Store } from 'vuex'
 
@@ -38,6 +38,11 @@ import { HttpFailure } from '@/platform/http'
 import { setStorageSync } from '@/common/utils/storage'
 import { decryptData_ECB } from '@/common/utils/sm4base/sm4'
 import EditPassword from './edit-password.vue'
+import { loadServerCalls } from '@/api'
+import { requestClient } from '@/api/wrap'
+
+// The real wrappers and the request client, which load with the first call, are in before the first test.
+beforeAll(() => Promise.all([loadServerCalls(), requestClient()]))
 
 const CHANGE_PATH = 'trade/personalCenter/changePassword'
 const LOGOUT_PATH = 'trade/auth/logout'

@@ -120,7 +120,7 @@ beforeEach(async () => {
   fakes.switchTab.mockResolvedValue(undefined)
   fakes.navigateTo.mockResolvedValue({ eventChannel: { emit: () => undefined } })
   store = createAppStore() as unknown as Store<AppState>
-  await registerLateModules(store, ['orderListIndex', 'loginIndex', 'payOrderIndex'])
+  await registerLateModules(store, ['orderListIndex', 'payOrderIndex'])
   const en = (text: string) => ({ en: text })
   Object.assign(store.state, {
     stationLan: { LAVTM: en('Vientiane'), LAVBM: en('Boten') },
@@ -311,6 +311,9 @@ describe('leaving the page', () => {
     )
     await openPage()
     await wrapper.get('[data-testid="details-rules"]').trigger('click')
+    // The sign-in store loads with the tap.
+    await vi.dynamicImportSettled()
+    await flushPromises()
     expect(fakes.getAgree).toHaveBeenCalledWith({ agreeType: 'returnModification' }, expect.any(Function))
     expect(fakes.navigateTo.mock.calls[0][0].url).toMatch(
       /^\/pages\/webview\/webview\?title=Rules&url=.*rules\.html/,

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { Store } from 'vuex'
 
@@ -43,6 +43,11 @@ import { fakePage } from '@/test-support/fake-page'
 import type { UserInfo } from '@/pages/tab-me/index'
 import EditEmail from '../edit-email.vue'
 import EditPhone from '../edit-phone.vue'
+import { loadServerCalls } from '@/api'
+import { requestClient } from '@/api/wrap'
+
+// The real wrappers and the request client, which load with the first call, are in before the first test.
+beforeAll(() => Promise.all([loadServerCalls(), requestClient()]))
 
 const CODE_PATH = 'trade/auth/sendShortMsg'
 const IMAGE_PATH = 'trade/auth/loginImgCode'

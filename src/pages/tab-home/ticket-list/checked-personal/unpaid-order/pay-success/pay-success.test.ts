@@ -172,6 +172,8 @@ describe('the payment result page', () => {
     expect(testid(wrapper, 'order-qrcode-train').exists()).toBe(false)
     expect(testid(wrapper, 'order-qrcode-date').exists()).toBe(false)
     await vi.advanceTimersByTimeAsync(100)
+    // The QR encoder loads with the first code drawn.
+    await vi.dynamicImportSettled()
     await flushPromises()
     expect(testid(wrapper, 'order-qrcode-image').attributes('src')).toMatch(/^data:image\/svg\+xml/)
     await wrapper.find('.van-overlay').trigger('click')
