@@ -17,13 +17,28 @@ export function inNextTask(run: () => void): void {
   void nextTask().then(run)
 }
 
+const FIRST_PICTURES_WAIT_MS = 1000
+
+function nextFrame(then: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => then())
+  else inNextTask(then)
+}
+
 /**
- * Runs `run` once the page's next frame is drawn: what the first frame does not show loads after it, and
- * does not hold it up. In a task of its own where the browser draws no frames.
+ * Runs `run` once the page's first frame is drawn with its pictures (decoded, or after 1000 ms at the most):
+ * what that frame does not show loads after it and does not hold it up. In a task of its own.
  */
-export function afterNextFrame(run: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => inNextTask(run))
-  else inNextTask(run)
+export function afterFirstFrame(run: () => void): void {
+  nextFrame(() => {
+    const pictures = typeof document === 'undefined' ? [] : Array.from(document.querySelectorAll('img'))
+    const decoded = Promise.all(
+      pictures.map((picture) =>
+        typeof picture.decode === 'function' ? picture.decode().catch(() => undefined) : undefined,
+      ),
+    )
+    const waited = new Promise((resolve) => setTimeout(resolve, FIRST_PICTURES_WAIT_MS))
+    void Promise.race([decoded, waited]).then(() => nextFrame(() => inNextTask(run)))
+  })
 }
 
 /**

@@ -37,6 +37,8 @@ async function openHome() {
   // The banner slider and the blocks under the search card come once the first frame is drawn, and load on
   // their own.
   vi.advanceTimersToNextFrame()
+  await flushPromises()
+  vi.advanceTimersToNextFrame()
   await nextTask()
   await vi.dynamicImportSettled()
   await flushPromises()
