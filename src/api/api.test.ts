@@ -7,9 +7,8 @@ vi.mock('@/platform/ui', () => ({ hideLoading: fakes.hideLoading }))
 import { apiIndex } from './index'
 import { decryptData_ECB } from '@/common/utils/sm4base/sm4'
 
-// The wrappers and the request client load with the first call, once the first frame is drawn.
+// The wrappers and the request client load with the first call.
 const flush = async () => {
-  await new Promise((resolve) => setTimeout(resolve, 100))
   await vi.dynamicImportSettled()
   await new Promise((resolve) => setTimeout(resolve, 0))
 }

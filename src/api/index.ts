@@ -1,7 +1,6 @@
 // Every server call of the app, by area. The wrappers are not in the first load: they come with the first
-// call (the launch's, once Home's first frame is drawn), and a call made before they are in is made once they
-// are, in its turn.
-import { afterFirstFrame } from '@/platform/idle'
+// call (the launch's, beside Home's first frame), and a call made before they are in is made once they are,
+// in its turn.
 import { toast } from '@/common/utils/toast'
 import { translate } from '@/locale'
 import type { ServerCalls } from './calls'
@@ -14,16 +13,13 @@ let loading: Promise<ServerCalls> | undefined
 
 /** Loads the wrappers once; a failed load (offline) is tried again at the next call. */
 export function loadServerCalls(): Promise<ServerCalls> {
-  // The first frame does not wait for their code, which comes after it.
-  loading ??= new Promise<void>((resolve) => afterFirstFrame(resolve))
-    .then(() => import('./calls'))
-    .then(
-      (loaded) => (calls = loaded.serverCalls),
-      (error: unknown) => {
-        loading = undefined
-        throw error
-      },
-    )
+  loading ??= import('./calls').then(
+    (loaded) => (calls = loaded.serverCalls),
+    (error: unknown) => {
+      loading = undefined
+      throw error
+    },
+  )
   return loading
 }
 

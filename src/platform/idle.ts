@@ -17,27 +17,39 @@ export function inNextTask(run: () => void): void {
   void nextTask().then(run)
 }
 
-const FIRST_PICTURES_WAIT_MS = 1000
+/** Frames to wait at the most for the first frame's pictures to be decoded. */
+const FIRST_PICTURES_FRAMES = 30
 
 function nextFrame(then: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => then())
   else inNextTask(then)
 }
 
+function frames(count: number): Promise<void> {
+  return new Promise((resolve) => {
+    const step = (left: number) => (left <= 0 ? resolve() : nextFrame(() => step(left - 1)))
+    step(count)
+  })
+}
+
 /**
- * Runs `run` once the page's first frame is drawn with its pictures (decoded, or after 1000 ms at the most):
- * what that frame does not show loads after it and does not hold it up. In a task of its own.
+ * Runs `run` once the page's first frame is drawn with its pictures (decoded, or 30 frames later at the
+ * most): what that frame does not show loads after it and does not hold it up. Frames, not timers, count the
+ * wait, so a paused clock does not hold it back; a hidden page draws no frames and waits until it shows.
  */
 export function afterFirstFrame(run: () => void): void {
   nextFrame(() => {
-    const pictures = typeof document === 'undefined' ? [] : Array.from(document.querySelectorAll('img'))
+    // A picture left to load when it scrolls into view may never load: it is not waited for.
+    const pictures =
+      typeof document === 'undefined'
+        ? []
+        : Array.from(document.querySelectorAll('img')).filter((picture) => picture.loading !== 'lazy')
     const decoded = Promise.all(
       pictures.map((picture) =>
         typeof picture.decode === 'function' ? picture.decode().catch(() => undefined) : undefined,
       ),
     )
-    const waited = new Promise((resolve) => setTimeout(resolve, FIRST_PICTURES_WAIT_MS))
-    void Promise.race([decoded, waited]).then(() => nextFrame(() => inNextTask(run)))
+    void Promise.race([decoded, frames(FIRST_PICTURES_FRAMES)]).then(() => nextFrame(() => inNextTask(run)))
   })
 }
 
