@@ -20,9 +20,25 @@ export function inNextTask(run: () => void): void {
 /** Frames to wait at the most for the first frame's pictures to be decoded. */
 const FIRST_PICTURES_FRAMES = 30
 
+/**
+ * The page's next frame: its frame callback or its next intersection check, whichever comes first. A paused
+ * clock (a test's) holds back the first, not the second; where the browser has neither, the next task.
+ */
 function nextFrame(then: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => then())
-  else inNextTask(then)
+  let done = false
+  let observer: IntersectionObserver | undefined
+  const once = () => {
+    if (done) return
+    done = true
+    observer?.disconnect()
+    then()
+  }
+  const frames = typeof requestAnimationFrame === 'function'
+  if (frames) requestAnimationFrame(once)
+  if (typeof IntersectionObserver === 'function' && typeof document !== 'undefined') {
+    observer = new IntersectionObserver(once)
+    observer.observe(document.documentElement)
+  } else if (!frames) inNextTask(once)
 }
 
 function frames(count: number): Promise<void> {
@@ -35,7 +51,7 @@ function frames(count: number): Promise<void> {
 /**
  * Runs `run` once the page's first frame is drawn with its pictures (decoded, or 30 frames later at the
  * most): what that frame does not show loads after it and does not hold it up. Frames, not timers, count the
- * wait, so a paused clock does not hold it back; a hidden page draws no frames and waits until it shows.
+ * wait; a hidden page draws no frames and waits until it shows.
  */
 export function afterFirstFrame(run: () => void): void {
   nextFrame(() => {
