@@ -179,8 +179,17 @@ for (const language of LANGUAGES) {
         page,
       }) => {
         await open(page)
-        // A loading indicator still fading out is not part of the page the passenger reads.
+        // A loading indicator still fading out is not part of the page the passenger reads, nor are the blended
+        // colours of a page still sliding or fading in.
         await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+        const entering = () =>
+          document
+            .getAnimations()
+            .some(
+              (a) =>
+                a.playState === 'running' && /^qiv-(slide|fade)-in$/.test((a as CSSAnimation).animationName),
+            )
+        await expect.poll(() => page.evaluate(entering)).toBe(false)
 
         // Pages under the shown one are hidden from sight and from assistive technology alike.
         const { violations, incomplete } = await new AxeBuilder({ page })
