@@ -151,10 +151,12 @@ export function moduleGraph(getModuleInfo, vantUsers, skipped = () => false) {
 }
 
 /**
- * What Home loads by itself after its first frame: the controls, the banner slider, the blocks below and the
- * search history (shown only with past searches).
+ * What Home loads by itself after its first frame: the controls, the banner slider, the blocks below, the
+ * search history (shown only with past searches) and the store modules of the user's record and the refund.
  */
 export const HOME_LATER = [
+  'src/pages/tab-me/index.ts',
+  'src/pages/refund/index.ts',
   'src/platform/ui-controls.ts',
   'src/pages/tab-home/components/banner-slider.vue',
   'src/pages/tab-home/components/history.vue',

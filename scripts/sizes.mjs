@@ -5,7 +5,7 @@ import { join } from 'node:path'
 
 const dir = process.argv[2] || 'dist'
 // What the Home tab's first load may hold (gzip); growth past it fails the build.
-const BUDGET = { js: 66, css: 12 }
+const BUDGET = { js: 65, css: 12 }
 
 const kb = (bytes) => (bytes / 1024).toFixed(1) + ' KB'
 const gz = (file) => gzipSync(readFileSync(join(dir, file)), { level: 9 }).length

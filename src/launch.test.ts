@@ -16,18 +16,19 @@ vi.mock('@/api', async () =>
 )
 
 import { createAppHandle, firstLanguage, launch } from './launch'
-import { createAppStore, registerLateModules, type AppState } from '@/store'
+import { AFTER_FIRST_FRAME, createAppStore, registerLateModules, type AppState } from '@/store'
 import { $emit, $off } from '@/platform/events'
 import { getStorageSync, setStorageSync } from '@/common/utils/storage'
 import type { Store } from 'vuex'
 
 let store: Store<AppState>
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers()
   window.localStorage.clear()
   vi.clearAllMocks()
   for (const name of ['loginByUser', 'loginFailure', 'phoneNumberCheckFail', 'updateNetWork']) $off(name)
   store = createAppStore() as unknown as Store<AppState>
+  await registerLateModules(store, AFTER_FIRST_FRAME)
 })
 afterEach(() => vi.useRealTimers())
 
@@ -148,15 +149,19 @@ describe('app-wide handlers', () => {
     expect(getStorageSync<{ mobileStatus: string }>('info')).toMatchObject({ mobileStatus: '0' })
     await vi.advanceTimersByTimeAsync(60_000)
     expect(fakes.getUserInfo).toHaveBeenCalledTimes(1)
-    // Once the 20 s are past, the next such answer asks again, once.
+    // Once the 20 s are past, the next such answer asks again, once (the record's store module is at hand
+    // within the same turn).
     $emit('phoneNumberCheckFail', '')
     $emit('phoneNumberCheckFail', '')
+    await vi.advanceTimersByTimeAsync(0)
     expect(fakes.getUserInfo).toHaveBeenCalledTimes(2)
     await vi.advanceTimersByTimeAsync(19_999)
     $emit('phoneNumberCheckFail', '')
+    await vi.advanceTimersByTimeAsync(0)
     expect(fakes.getUserInfo).toHaveBeenCalledTimes(2)
     await vi.advanceTimersByTimeAsync(1)
     $emit('phoneNumberCheckFail', '')
+    await vi.advanceTimersByTimeAsync(0)
     expect(fakes.getUserInfo).toHaveBeenCalledTimes(3)
   })
 })

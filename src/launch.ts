@@ -11,7 +11,7 @@ import { open } from '@/common/url/navigate'
 import { getStorageSync, removeStorageSync, setStorage, setStorageSync } from '@/common/utils/storage'
 import { isObject } from '@/common/utils/types'
 import { translate, loadLocale } from '@/locale'
-import type { AppState } from '@/store'
+import { registerLateModules, type AppState } from '@/store'
 import type { PageHandle } from '@/store/types'
 
 const SPLASH_MS = 2500
@@ -119,7 +119,9 @@ function installHandlers(app: AppHandle): void {
     if (recheckHeld) return
     recheckHeld = true
     setTimeout(() => (recheckHeld = false), PHONE_RECHECK_MS)
-    void store.dispatch('meIndex/requestUserInfo', { that: app, callback: () => undefined })
+    void registerLateModules(store, ['meIndex']).then(() =>
+      store.dispatch('meIndex/requestUserInfo', { that: app, callback: () => undefined }),
+    )
   })
 }
 

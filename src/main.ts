@@ -3,7 +3,7 @@ import App from './App.vue'
 import { i18n, translate, loadLaterTexts, loadLocale } from '@/locale'
 import { getLocale, setDocumentLanguage } from '@/platform/locale'
 import { loadControls, setPlatformTexts, setPlatformTranslator } from '@/platform/ui'
-import { afterNextFrame, nextTask, whenIdle } from '@/platform/idle'
+import { afterFirstFrame, nextTask, whenIdle } from '@/platform/idle'
 import { startPageStack } from '@/platform/router'
 import { $BASE, $PIC } from '@/common/config'
 import { key, store } from '@/store'
@@ -55,7 +55,7 @@ async function main() {
   // The toast and dialog controls come once the first page is drawn, not before it; once in, they show
   // without the network too. Once the page is idle after them: the later English texts, with what pages of
   // the different parts of the app share, so that a page's first opening fetches only its own and its part's.
-  afterNextFrame(
+  afterFirstFrame(
     () =>
       void loadControls()
         .catch(() => undefined)

@@ -4,7 +4,7 @@
 import type { Component } from 'vue'
 import type { RouteEntry, TabBarConfig, TabBarItem } from '@/platform/router'
 import { loadLaterTexts } from '@/locale'
-import { registerLateModules, store, type LateModuleName } from '@/store'
+import { AFTER_FIRST_FRAME, registerLateModules, store, type LateModuleName } from '@/store'
 import TabHome from '@/pages/tab-home/tab-home.vue'
 
 /**
@@ -16,7 +16,11 @@ function page(
   modules: readonly LateModuleName[] = [],
 ): RouteEntry['load'] {
   return async () => {
-    const [loaded] = await Promise.all([load(), loadLaterTexts(), registerLateModules(store, modules)])
+    const [loaded] = await Promise.all([
+      load(),
+      loadLaterTexts(),
+      registerLateModules(store, [...AFTER_FIRST_FRAME, ...modules]),
+    ])
     return loaded
   }
 }

@@ -7,8 +7,9 @@ vi.mock('@/platform/ui', () => ({ hideLoading: fakes.hideLoading }))
 import { apiIndex } from './index'
 import { decryptData_ECB } from '@/common/utils/sm4base/sm4'
 
-// The wrappers and the request client load with the first call.
+// The wrappers and the request client load with the first call, once the first frame is drawn.
 const flush = async () => {
+  await new Promise((resolve) => setTimeout(resolve, 100))
   await vi.dynamicImportSettled()
   await new Promise((resolve) => setTimeout(resolve, 0))
 }

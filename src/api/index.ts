@@ -1,5 +1,7 @@
 // Every server call of the app, by area. The wrappers are not in the first load: they come with the first
-// call (the launch's, beside Home's first frame), and a call made before they are in is made once they are.
+// call (the launch's) once the first frame is drawn, and a call made before they are in is made once they
+// are, in its turn.
+import { afterFirstFrame } from '@/platform/idle'
 import { toast } from '@/common/utils/toast'
 import { translate } from '@/locale'
 import type { ServerCalls } from './calls'
@@ -12,13 +14,16 @@ let loading: Promise<ServerCalls> | undefined
 
 /** Loads the wrappers once; a failed load (offline) is tried again at the next call. */
 export function loadServerCalls(): Promise<ServerCalls> {
-  loading ??= import('./calls').then(
-    (loaded) => (calls = loaded.serverCalls),
-    (error: unknown) => {
-      loading = undefined
-      throw error
-    },
-  )
+  // Neither their code nor the calls hold up the first frame's largest picture.
+  loading ??= new Promise<void>((resolve) => afterFirstFrame(resolve))
+    .then(() => import('./calls'))
+    .then(
+      (loaded) => (calls = loaded.serverCalls),
+      (error: unknown) => {
+        loading = undefined
+        throw error
+      },
+    )
   return loading
 }
 

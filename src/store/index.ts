@@ -16,8 +16,8 @@ import type { forgotIndex, ForgotState } from '@/pages/login/forgot'
 import { homeIndex, type HomeState } from '@/pages/tab-home'
 import type { selectionIndex, SelectionState } from '@/cus-components/selection'
 import type { orderListIndex, OrderListState } from '@/pages/tab-orderlist'
-import { refundIndex, type RefundState } from '@/pages/refund'
-import { meIndex, type MeState } from '@/pages/tab-me'
+import type { refundIndex, RefundState } from '@/pages/refund'
+import type { meIndex, MeState } from '@/pages/tab-me'
 import type { personal, PersonalState } from '@/pages/tab-me/personal-operation'
 import type { payOrderIndex, PayOrderState } from '@/pages/tab-home/ticket-list/checked-personal'
 import type {
@@ -210,16 +210,17 @@ export function roamListFrom(basicData: BasicData | undefined): RoamItem[] {
   return roam
 }
 
-// The modules that the launch, its handlers and the Home tab reach.
+// The module of the Home tab's first frame.
 const modules = {
   homeIndex,
-  refundIndex,
-  meIndex,
 }
 
-// The modules of the sign-in pages, the station selection, the passengers, the booking and the orders, which
-// load with those pages.
+// The modules of the signed-in user's record and of the refund, which Home's first frame does not use: they
+// load with Home's later parts, and with every other page. Then those of the sign-in pages, the station
+// selection, the passengers, the booking and the orders, which load with those pages.
 const lateModules = {
+  meIndex: async () => (await import('@/pages/tab-me')).meIndex as typeof meIndex,
+  refundIndex: async () => (await import('@/pages/refund')).refundIndex as typeof refundIndex,
   loginIndex: async () => (await import('@/pages/login')).loginIndex as typeof loginIndex,
   registerIndex: async () => (await import('@/pages/login/register')).registerIndex as typeof registerIndex,
   forgotIndex: async () => (await import('@/pages/login/forgot')).forgotIndex as typeof forgotIndex,
@@ -233,6 +234,8 @@ const lateModules = {
 
 export type LateModuleName = keyof typeof lateModules
 export const LATE_MODULES = Object.keys(lateModules) as LateModuleName[]
+/** The late modules that every page but Home is handed, and Home once its first frame is drawn. */
+export const AFTER_FIRST_FRAME: readonly LateModuleName[] = ['meIndex', 'refundIndex']
 
 /**
  * Registers late modules that are not registered yet; each keeps its state from then on, as if it had

@@ -73,7 +73,8 @@ async function run(kind: keyof typeof CALLS, respond: () => unknown): Promise<Ou
   fakes.http.mockImplementation(() => Promise.resolve().then(respond))
   const outcome: Outcome = { handed: false, succeeded: false }
   CALLS[kind].call(outcome)
-  // The wrappers and the request client load with the first call.
+  // The wrappers and the request client load with the first call, once the first frame is drawn.
+  await vi.advanceTimersByTimeAsync(100)
   await vi.dynamicImportSettled()
   await vi.advanceTimersByTimeAsync(2000)
   return outcome

@@ -6,15 +6,16 @@ vi.mock('@/api', async () =>
   (await import('@/api/fake')).fakeApi({ refund: { confirmRefund: fakes.confirmRefund } }),
 )
 
-import { createAppStore, type AppState } from '@/store'
+import { registerLateModules, AFTER_FIRST_FRAME, createAppStore, type AppState } from '@/store'
 
 let store: Store<AppState>
 const refund = () => store.state.refundIndex
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers()
   fakes.confirmRefund.mockReset()
   store = createAppStore() as unknown as Store<AppState>
+  await registerLateModules(store, AFTER_FIRST_FRAME)
 })
 afterEach(() => vi.useRealTimers())
 

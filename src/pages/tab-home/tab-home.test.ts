@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { Store } from 'vuex'
 
-const fakes = vi.hoisted(() => ({ quit: vi.fn(), toast: vi.fn(), open: vi.fn() }))
-vi.mock('@/api', async () => (await import('@/api/fake')).fakeApi())
+const fakes = vi.hoisted(() => ({ quit: vi.fn(), toast: vi.fn(), open: vi.fn(), getUserInfo: vi.fn() }))
+vi.mock('@/api', async () =>
+  (await import('@/api/fake')).fakeApi({ personal: { getUserInfo: fakes.getUserInfo } }),
+)
 vi.mock('@/common/url/navigate', () => ({ open: fakes.open, close: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ showToast: fakes.toast, showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/router', async (original) => ({
@@ -28,18 +30,27 @@ let page: PageRecord
 let wrapper: ReturnType<typeof mount>
 
 async function openHome() {
+  loadHome()
+  await firstFrameDrawn()
+}
+
+async function firstFrameDrawn() {
+  // The banner slider and the blocks under the search card come once the first frame is drawn, and load on
+  // their own.
+  vi.advanceTimersToNextFrame()
+  await flushPromises()
+  vi.advanceTimersToNextFrame()
+  await nextTask()
+  await vi.dynamicImportSettled()
+  await flushPromises()
+}
+function loadHome() {
   page = fakePage('pages/tab-home/tab-home', { entry: { tab: true, quit: true } })
   wrapper = mount(TabHome, {
     global: { plugins: [i18n, [store, key]], provide: { [PAGE_KEY as symbol]: page } },
   })
   for (const hook of page.hooks.load) hook({})
   show()
-  // The banner slider and the blocks under the search card come once the first frame is drawn, and load on
-  // their own.
-  vi.advanceTimersToNextFrame()
-  await nextTask()
-  await vi.dynamicImportSettled()
-  await flushPromises()
 }
 const show = () => page.hooks.show.forEach((hook) => hook())
 const back = () => page.hooks.backPress.map((hook) => hook({ from: 'backbutton' }))
@@ -130,6 +141,25 @@ describe('showing the Home tab', () => {
     expect(home().saleStartDate).toBe(home().saleStartDateTemp)
     expect(home().needChangeDate).toBe(false)
   })
+})
+
+describe("the signed-in user's record", () => {
+  it.each([
+    ['signed in', 1, 'token-1'],
+    ['signed out', 0, null],
+  ])(
+    '%s, is asked for %i time(s), once the first frame is drawn with the module that keeps it',
+    async (_name, asks, token) => {
+      store.commit('updateToken', token)
+      loadHome()
+      await flushPromises()
+      expect(fakes.getUserInfo).not.toHaveBeenCalled()
+      expect(store.hasModule('meIndex')).toBe(false)
+      await firstFrameDrawn()
+      expect(store.hasModule('meIndex')).toBe(true)
+      expect(fakes.getUserInfo).toHaveBeenCalledTimes(asks)
+    },
+  )
 })
 
 describe('a language change', () => {

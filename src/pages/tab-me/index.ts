@@ -9,10 +9,11 @@ import { toast, toastFailure } from '@/common/utils/toast'
 import { getStorageSync, setStorage } from '@/common/utils/storage'
 import { isOpen, open } from '@/common/url/navigate'
 import { translate, translateLoaded } from '@/locale'
-import type { Certificate } from '@/records'
+import { hasActiveContact, stateIs, type Certificate } from '@/records'
 
 // A certificate is a shared record; the account pages read it from here too.
 export type { Certificate } from '@/records'
+export { hasActiveContact, stateIs } from '@/records'
 
 export interface UserInfo {
   registerName?: string
@@ -67,18 +68,6 @@ export function certificatesOf(record: UserInfo): Certificate[] {
 export function readStoredRecord(): UserInfo {
   const stored = getStorageSync<UserInfo>('info')
   return stored && typeof stored === 'object' ? stored : {}
-}
-
-/** Whether a phone or e-mail state is the given one; a state the server sent as a number counts as its text. */
-export function stateIs(status: unknown, wanted: '0' | '1' | '2'): boolean {
-  return status !== null && status !== undefined && String(status) === wanted
-}
-
-/** An activated phone number or e-mail address, which booking needs. */
-export function hasActiveContact(record: unknown): boolean {
-  if (!record || typeof record !== 'object') return false
-  const { mobileStatus, emailStatus } = record as { mobileStatus?: unknown; emailStatus?: unknown }
-  return stateIs(mobileStatus, '1') || stateIs(emailStatus, '1')
 }
 
 /** The phone and e-mail states as text, once, so that every page showing or testing them agrees. */

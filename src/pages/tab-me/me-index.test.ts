@@ -22,7 +22,7 @@ vi.mock('@/platform/ui', () => ({
   hideLoading: fakes.hideLoading,
 }))
 
-import { createAppStore, type AppState } from '@/store'
+import { registerLateModules, AFTER_FIRST_FRAME, createAppStore, type AppState } from '@/store'
 import { getStorageSync } from '@/common/utils/storage'
 import type { UserInfo } from './index'
 
@@ -40,11 +40,12 @@ function fetchRecord(options: { isShowLoading?: boolean; callback?: (code: 0 | 1
   void store.dispatch('meIndex/requestUserInfo', { that: that(), callback: () => undefined, ...options })
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers()
   window.localStorage.clear()
   vi.clearAllMocks()
   store = createAppStore() as unknown as Store<AppState>
+  await registerLateModules(store, AFTER_FIRST_FRAME)
 })
 afterEach(() => vi.useRealTimers())
 

@@ -23,7 +23,7 @@ vi.mock('@/platform/system', async (original) => ({
   restartApp: fakes.restartApp,
 }))
 
-import { createAppStore, key, type AppState } from '@/store'
+import { registerLateModules, AFTER_FIRST_FRAME, createAppStore, key, type AppState } from '@/store'
 import { currentLocale, i18n } from '@/locale'
 import { PAGE_KEY, type PageRecord } from '@/platform/router'
 import { $emit, listenerCount } from '@/platform/events'
@@ -87,10 +87,11 @@ const restartButton = (name: string, mark = false) =>
         : button.textContent?.trim() === name),
   )!
 
-beforeEach(() => {
+beforeEach(async () => {
   window.localStorage.clear()
   vi.clearAllMocks()
   store = createAppStore() as unknown as Store<AppState>
+  await registerLateModules(store, AFTER_FIRST_FRAME)
 })
 afterEach(() => {
   for (const hook of page?.hooks.unload ?? []) hook()

@@ -23,7 +23,7 @@ vi.mock('@/platform/router', async (original) => ({
   switchTab: fakes.switchTab,
 }))
 
-import { createAppStore, key, type AppState } from '@/store'
+import { registerLateModules, AFTER_FIRST_FRAME, createAppStore, key, type AppState } from '@/store'
 import { i18n } from '@/locale'
 import { PAGE_KEY } from '@/platform/router'
 import { fakePage } from '@/test-support/fake-page'
@@ -47,11 +47,12 @@ const chooserShown = () => {
 }
 const LOGIN_PROMPT = '/pages/tab-me/logoutPopup/gologin-popup'
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers()
   window.localStorage.clear()
   vi.clearAllMocks()
   store = createAppStore() as unknown as Store<AppState>
+  await registerLateModules(store, AFTER_FIRST_FRAME)
 })
 afterEach(() => {
   wrapper?.unmount()

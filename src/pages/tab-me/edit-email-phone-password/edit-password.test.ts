@@ -31,7 +31,7 @@ vi.mock('@/platform/ui', () => ({
 }))
 vi.mock('@/common/url/navigate', () => ({ open: fakes.open, isOpen: () => false }))
 
-import { createAppStore, key, type AppState } from '@/store'
+import { registerLateModules, AFTER_FIRST_FRAME, createAppStore, key, type AppState } from '@/store'
 import { i18n, translate } from '@/locale'
 import { $off, $on } from '@/platform/events'
 import { HttpFailure } from '@/platform/http'
@@ -101,6 +101,7 @@ beforeEach(async () => {
   fakes.sent = []
   fakes.loading = false
   store = createAppStore() as unknown as Store<AppState>
+  await registerLateModules(store, AFTER_FIRST_FRAME)
   $on('loginFailure', loginFailure)
 })
 afterEach(() => {

@@ -23,7 +23,7 @@ vi.mock('@/platform/ui', () => ({
   isLoadingShown: () => fakes.loading,
 }))
 
-import { createAppStore, key, type AppState } from '@/store'
+import { registerLateModules, AFTER_FIRST_FRAME, createAppStore, key, type AppState } from '@/store'
 import { i18n, translate } from '@/locale'
 import { PAGE_KEY } from '@/platform/router'
 import { setStorageSync } from '@/common/utils/storage'
@@ -81,12 +81,13 @@ async function answer(body: unknown) {
   await flushPromises()
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   window.localStorage.clear()
   vi.clearAllMocks()
   fakes.loading = false
   fakes.updateNotificationMethod.mockImplementation(() => (fakes.loading = true))
   store = createAppStore() as unknown as Store<AppState>
+  await registerLateModules(store, AFTER_FIRST_FRAME)
 })
 afterEach(() => {
   document.body.innerHTML = ''

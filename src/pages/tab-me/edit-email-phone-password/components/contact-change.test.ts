@@ -35,7 +35,7 @@ vi.mock('@/platform/router', async (actual) => ({
   switchTab: fakes.switchTab,
 }))
 
-import { createAppStore, registerLateModules, key, type AppState } from '@/store'
+import { AFTER_FIRST_FRAME, createAppStore, registerLateModules, key, type AppState } from '@/store'
 import { i18n } from '@/locale'
 import { PAGE_KEY } from '@/platform/router'
 import { setStorageSync } from '@/common/utils/storage'
@@ -131,7 +131,7 @@ beforeEach(async () => {
   fakes.sent = []
   fakes.loading = false
   store = createAppStore() as unknown as Store<AppState>
-  await registerLateModules(store, ['loginIndex'])
+  await registerLateModules(store, [...AFTER_FIRST_FRAME, 'loginIndex'])
   store.commit('loginIndex/updateUserdata', { sid: 'sid-42' })
   store.state.mobileRegex = { '856': '^20\\d{8}$', '86': '1\\d{10}' }
   store.commit('updateRoamList', [

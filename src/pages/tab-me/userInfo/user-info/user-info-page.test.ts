@@ -39,7 +39,7 @@ vi.mock('@/platform/router', async (original) => ({
   pressBack: fakes.pressBack,
 }))
 
-import { createAppStore, key, registerLateModules, type AppState } from '@/store'
+import { AFTER_FIRST_FRAME, createAppStore, key, registerLateModules, type AppState } from '@/store'
 import { i18n, loadLaterTexts, translate } from '@/locale'
 import { $emit, listenerCount } from '@/platform/events'
 import { PAGE_KEY, type BackPressEvent, type PageRecord } from '@/platform/router'
@@ -137,7 +137,7 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   fakes.loading = false
   store = createAppStore() as unknown as Store<AppState>
-  await registerLateModules(store, ['personal'])
+  await registerLateModules(store, [...AFTER_FIRST_FRAME, 'personal'])
   store.state.passengerList = [{ passengerType: '1' }, { passengerType: '2' }]
   store.state.passengerLan = { '1': { en: 'Adult' }, '2': { en: 'Child' } }
   store.state.countryList = [{ countryCode: 'LAO' }, { countryCode: 'THA' }]
