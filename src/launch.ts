@@ -119,8 +119,10 @@ function installHandlers(app: AppHandle): void {
     if (recheckHeld) return
     recheckHeld = true
     setTimeout(() => (recheckHeld = false), PHONE_RECHECK_MS)
-    void registerLateModules(store, ['meIndex']).then(() =>
-      store.dispatch('meIndex/requestUserInfo', { that: app, callback: () => undefined }),
+    // Without the record's code (the line dropped) there is no asking; the next such answer after the hold asks.
+    registerLateModules(store, ['meIndex']).then(
+      () => void store.dispatch('meIndex/requestUserInfo', { that: app, callback: () => undefined }),
+      () => undefined,
     )
   })
 }
