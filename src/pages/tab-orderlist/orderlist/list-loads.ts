@@ -3,17 +3,7 @@
 import { computed, nextTick, onBeforeUnmount, ref } from 'vue'
 import type { Store } from 'vuex'
 import { moduleOf, type AppState } from '@/store'
-import { LAST_ANSWER_MS, retryRun, type ListName } from '../retry-run'
-
-const ACTIONS: Record<
-  ListName,
-  { action: string; flag: 'queueErrFlag' | 'tobepayErrFlag' | 'paidErrFlag' | 'historyErrFlag' }
-> = {
-  queue: { action: 'getQueueOrder', flag: 'queueErrFlag' },
-  tobepay: { action: 'getToBePayOrder', flag: 'tobepayErrFlag' },
-  paid: { action: 'getPaidOrder', flag: 'paidErrFlag' },
-  history: { action: 'getHistoryOrder', flag: 'historyErrFlag' },
-}
+import { LAST_ANSWER_MS, LISTS, retryRun, type ListName } from '../retry-run'
 
 export type PagedList = 'paid' | 'history'
 
@@ -45,7 +35,7 @@ const isPaged = (list: ListName): list is PagedList => list === 'paid' || list =
  * was there), and again in a run of 2 while the server asks to be asked later.
  */
 export function reloadList(store: Store<AppState>, list: ListName): void {
-  const { action, flag } = ACTIONS[list]
+  const { action, flag } = LISTS[list]
   if (isPaged(list)) store.commit(`orderListIndex/${PAGED[list].setPage}`, 0)
   void store.dispatch(`orderListIndex/${action}`, () => {
     if (store.state.orderListIndex[flag] === 1) retryRun(store, list, 2)
