@@ -9,7 +9,6 @@ import type { OrderListState } from './index'
 import { RETRY_MS } from './retry-run'
 import { retry, type RetryRun } from '@/composables/retry'
 
-export const TOAST_MS = 3000
 /** The load gives up at the third retry, the Reload button's load at the second. */
 export const LOAD_TRIES = 3
 const RELOAD_TRIES = 2
@@ -58,7 +57,7 @@ export function useDetailsLoad(list: ComputedRef<OrderListState>) {
         endLoading()
       },
       gaveUp: () => {
-        toast(translate('out.netbusy') + '...', TOAST_MS)
+        toast(translate('out.netbusy') + '...')
         showReloadBtn.value = true
       },
     })

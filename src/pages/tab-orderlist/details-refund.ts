@@ -10,7 +10,7 @@ import { tapGuard } from '@/composables/tap-guard'
 import { refundFiguresOf } from '@/pages/refund/figures'
 import { useModule } from '@/store'
 import { sameCode, ticketsOf, type RefundInfo, type Ticket, type Trip } from '@/records'
-import { LOAD_TRIES, TOAST_MS } from './details-load'
+import { LOAD_TRIES } from './details-load'
 
 export interface RefundParts {
   /** The choice that is open, if any; only its ticket's figures are shown. */
@@ -45,7 +45,7 @@ export function useDetailsRefund(parts: RefundParts) {
         const figures = refundFiguresOf(answer)
         if (!figures) {
           // Nothing to confirm without the server's figures: the refund would go without them.
-          if (isSuccess(answer)) toast(translate('page_refund.noFigures'), TOAST_MS)
+          if (isSuccess(answer)) toast(translate('page_refund.noFigures'))
           else toastFailure(answer)
           return
         }
@@ -75,15 +75,15 @@ export function useDetailsRefund(parts: RefundParts) {
     load(LOAD_TRIES, () => {
       const held = trips.value.flatMap(ticketsOf).find((ticket) => ticket.extTicketNo === asked)
       if (!held) {
-        toast(translate('page_refund.refundUnknown'), TOAST_MS)
+        toast(translate('page_refund.refundUnknown'))
         return
       }
       if (!sameCode(held.ticketState, '4')) {
-        toast(translate('page_refund.notRefunded'), TOAST_MS)
+        toast(translate('page_refund.notRefunded'))
         return
       }
       listStore.commit('updateFromPage', '')
-      toast(translate('page_orderList.refundSuccessInfo'), TOAST_MS)
+      toast(translate('page_orderList.refundSuccessInfo'))
       $emit('refundSuccess', 1)
     })
   }

@@ -9,7 +9,7 @@ import { messageOf } from '@/common/utils/answer'
 import { isObject } from '@/common/utils/types'
 import { translate } from '@/locale'
 import type { Order } from '@/records'
-import { asksRetry, CALLBACK_MS, DETAIL_TOAST_MS, type OrderListState } from './orders-state'
+import { asksRetry, CALLBACK_MS, type OrderListState } from './orders-state'
 
 /** One order as the details answer gives it, or undefined for an answer without one. */
 function orderOfAnswer(body: unknown): Order | undefined {
@@ -37,7 +37,7 @@ export const orderDetailsActions = {
         (reason) => {
           const retry = asksRetry(reason)
           // Only a load after a payment may say that the payment failed.
-          if (!retry) toast(messageOf(reason) || translate('page_orderList.tryagain'), DETAIL_TOAST_MS)
+          if (!retry) toast(messageOf(reason) || translate('page_orderList.tryagain'))
           commit('setDetailFailure', { retry, afterPayment })
           later()
         },
@@ -57,7 +57,7 @@ export const orderDetailsActions = {
       },
       (reason) => {
         const retry = asksRetry(reason)
-        if (!retry) toast(messageOf(reason) || translate('page_orderList.tryagain'), DETAIL_TOAST_MS)
+        if (!retry) toast(messageOf(reason) || translate('page_orderList.tryagain'))
         commit('setHisDetailFailure', retry)
         later()
       },

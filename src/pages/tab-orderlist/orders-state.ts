@@ -119,7 +119,6 @@ export function orderListState(): OrderListState {
 // Codes of an answer that asks to be asked again shortly.
 export const RETRY_CODES = ['401007', '401008']
 export const CALLBACK_MS = 200
-export const DETAIL_TOAST_MS = 3000
 
 export const asksRetry = (reason: unknown) =>
   isObject(reason) && RETRY_CODES.includes(String(reason.errorCode ?? ''))

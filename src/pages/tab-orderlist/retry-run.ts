@@ -11,12 +11,13 @@ export type ListName = 'queue' | 'tobepay' | 'paid' | 'history'
 /** What a run asks again: one of the lists, or the history order on its details page. */
 export type RunName = ListName | 'hisDetails'
 
-/**
- * Each run's store action and error flag; `counter` is the list's mutation that records a run given up (its
- * Reload shows). The tab page loads its lists through the same table.
- */
 /** The order list store's flags that its last answer asked to be asked again (1). */
 type AskAgainFlag = 'queueErrFlag' | 'tobepayErrFlag' | 'paidErrFlag' | 'historyErrFlag' | 'hisDetailErrFlag'
+
+/**
+ * Each run's store action and error flag; `counter` is the list's mutation that records a run given up (its
+ * Reload shows). The tab page and a list's Reload load the lists through the same table.
+ */
 
 export const LISTS: Record<RunName, { action: string; flag: AskAgainFlag; counter?: string; mark: string }> =
   {
@@ -36,8 +37,6 @@ export interface RetryHooks {
 
 /** The wait before each ask again: the server's "try again later" is about a busy moment, not a busy day. */
 export const RETRY_MS = 1500
-/** How long "the network is busy" shows once a run has given up. */
-export const NETBUSY_TOAST_MS = 3000
 /** The last answer of a run that has not come in this time ends the run all the same. */
 export const LAST_ANSWER_MS = 15_000
 
@@ -80,7 +79,7 @@ export function retryRun(store: Store<unknown>, list: RunName, times: number, ho
       endLoading()
     },
     gaveUp: () => {
-      toast(translate('out.netbusy') + mark, NETBUSY_TOAST_MS)
+      toast(translate('out.netbusy') + mark)
       if (counter) store.commit(`orderListIndex/${counter}`, 3)
       hooks.gaveUp?.()
     },
