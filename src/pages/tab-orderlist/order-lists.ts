@@ -8,15 +8,7 @@ import { $emit } from '@/platform/events'
 import { isSuccess, serverUnheard } from '@/common/utils/answer'
 import { isObject, recordsOf } from '@/common/utils/types'
 import { tripsOf, type Order, type TicketDemand } from '@/records'
-import {
-  asksRetry,
-  CALLBACK_MS,
-  DETAIL_TOAST_MS,
-  PAGE_SIZE,
-  PAGED,
-  type OrderListState,
-  type Paged,
-} from './orders-state'
+import { asksRetry, CALLBACK_MS, PAGE_SIZE, PAGED, type OrderListState, type Paged } from './orders-state'
 
 /**
  * A page of the paid or history list at the page number in force. The first page replaces the list; a later
@@ -75,7 +67,7 @@ function noteFailure(answer: unknown, setFlag: (flag: 0 | 1) => void, why: (text
   const retry = asksRetry(answer)
   setFlag(retry ? 1 : 0)
   if (retry) return false
-  toastFailure(answer, DETAIL_TOAST_MS)
+  toastFailure(answer)
   why(failureText(answer))
   return serverUnheard(answer)
 }
@@ -88,9 +80,11 @@ export const orderListsActions = {
       const body = isObject(answer) ? answer : {}
       const good = isSuccess(body)
       const data = good ? body.data : undefined
-      if (good) commit('setListFailure', { list: 'queue', text: '' })
-      if (isObject(data)) {
+      if (good) {
+        commit('setListFailure', { list: 'queue', text: '' })
         commit('updatequeueErrFlag', 0)
+      }
+      if (isObject(data)) {
         if (String(data.queueState) !== '0') {
           $emit('showQueue', 'true')
           const demand = isObject(data.ticketDemandDTO) ? (data.ticketDemandDTO as TicketDemand) : null
@@ -100,7 +94,6 @@ export const orderListsActions = {
           $emit('showQueue', 'false')
         }
       } else if (good) {
-        commit('updatequeueErrFlag', 0)
         commit('updateQueueOrder', null)
       } else {
         const setFlag = (flag: 0 | 1) => commit('updatequeueErrFlag', flag)
