@@ -1,6 +1,6 @@
 // A chosen train and seat kind for the booking tests; each field holds a value of its own, so a field
 // taken from the wrong place shows.
-import type { BookingChoice, TrainDictionary } from './index'
+import type { BookingChoice, TrainDictionary } from '@/records'
 
 export function bookingChoice(
   type: BookingChoice['type'],

@@ -1,8 +1,6 @@
 // What a booking asks the server before the booking page opens, kept apart from the taps and timers.
 import type { BookingChoice, BookingReference } from '@/records'
 
-export type { BookingReference } from '@/records'
-
 /** The body of "trade/ticket/scheduleCheck", fields in this order; the temporary order sends the same. */
 export type ScheduleCheckBody = {
   serviceType: 'C' | 'S'

@@ -29,7 +29,7 @@ import { addDays, today } from '@/common/utils/date'
 import { getStorageSync, setStorageSync } from '@/common/utils/storage'
 import { listenerCount, $on, $off } from '@/platform/events'
 import { HttpFailure } from '@/platform/http'
-import type { HomeStation, TrainDictionary } from './index'
+import type { HomeStation, TrainDictionary } from '@/records'
 import { bookingChoice } from './booking.fixture'
 
 let store: Store<AppState>

@@ -11,14 +11,7 @@ import { trainListActions } from './home-trains'
 import { homeBookingActions } from './home-booking'
 import { moneyToThousands, type HomeStation, type TrainDictionary } from '@/records'
 
-// The advert and calendar types belong to their components; the store speaks them too.
-export type { AdInfo, AdSlot, Banner } from '@/cus-components/advertisement/types'
-export type { CalendarPick } from '@/cus-components/calendar/types'
-// The shared records the home store was the first to speak; they stay reachable from here.
-export { countryOf } from '@/records'
-export type { BookingChoice, HomeStation, RouteStation, SeatPrice, TrainDictionary } from '@/records'
 export type { HomeState } from './home-state'
-export { homeState }
 
 export const homeIndex = {
   namespaced: true,

@@ -54,7 +54,7 @@ import { shownUi } from '@/platform/fake-ui'
 import type { BackPressEvent } from '@/platform/router'
 import { mountPage, type MountedPage } from '@/test-support/fake-page'
 import { encryptData_ECB } from '@/common/utils/sm4base/sm4'
-import type { Order, Ticket, Trip } from './records'
+import type { Order, Ticket, Trip } from '@/records'
 import DetailsPage from './details.vue'
 
 const DETAILS_PAGE = 'pages/tab-orderlist/details'
