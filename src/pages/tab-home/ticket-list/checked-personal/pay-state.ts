@@ -17,35 +17,12 @@ import {
 import { changePayInfoOf, feeInfoOf, type ChangePayInfo, type FeeInfo } from './unpaid-order/amounts'
 import { setterFor } from '@/store/setter'
 import { DEFAULT_PAY_TYPE } from './pay-channels'
+import type { ScheduleCheckBody } from '@/pages/tab-home/booking'
 
 export type OrderType = QueryType
 
-/** The body of "trade/ticket/addTempTicket", fields in this order. */
-export interface TempOrderRequest {
-  serviceType: 'C' | 'S'
-  saleMode: 'E'
-  saleKind: '1' | '0'
-  ticketKind: '3' | '1'
-  trainNo: unknown
-  stationTrainCode: unknown
-  startDate: unknown
-  trainDate: unknown
-  trainTime: unknown
-  startTime: unknown
-  travelTime: unknown
-  arriveTime: unknown
-  fromStationTelecode: unknown
-  fromStationNo: unknown
-  toStationTelecode: unknown
-  toStationNo: unknown
-  personList?: OrderPassenger[]
-  seatType: unknown
-  wseatFlag: unknown
-  purposeCode: unknown
-  sequenceNo?: string
-  batchNo?: string
-  extTicketNo?: string
-}
+/** The body of "trade/ticket/addTempTicket": the schedule check's fields, in their order, with the passengers. */
+export type TempOrderRequest = ScheduleCheckBody & { personList?: OrderPassenger[] }
 
 export type QueueHandler = (queue: QueueInfo) => void
 
