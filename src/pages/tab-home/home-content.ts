@@ -12,7 +12,7 @@ import { isObject, recordsOf } from '@/common/utils/types'
 import { serverUnheard } from '@/common/utils/answer'
 import { currentLocale } from '@/locale'
 import { AD_SLOTS, type AdInfo, type Banner } from '@/cus-components/advertisement/types'
-import type { Order, Trip } from '@/records'
+import { textIn, type Order, type Trip } from '@/records'
 import type { HomeState } from './home-state'
 
 export interface Notice {
@@ -55,13 +55,6 @@ function cached(key: string): unknown {
     // A damaged cache is ignored: the next answer replaces it.
     return undefined
   }
-}
-
-/** The text of a multilingual value in a locale, or nothing. */
-export function textIn(value: unknown, locale: string): string | undefined {
-  if (!isObject(value)) return undefined
-  const text = value[locale]
-  return typeof text === 'string' ? text : undefined
 }
 
 const isOrderNotice = (notice: unknown) => isObject(notice) && notice.type === 'order'
