@@ -4,9 +4,6 @@ import type { ActionTree, MutationTree } from 'vuex'
 import { translate } from '@/locale'
 import { countDown, type Timer } from '@/composables/countdown'
 
-export type { Timer }
-export { countDown }
-
 export interface CodeCountdown {
   countdownS: number
   timer: Timer | null

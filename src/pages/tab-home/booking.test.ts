@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { scheduleCheckBody } from './booking'
-import { hasActiveContact } from '@/pages/tab-me'
+import { hasActiveContact } from '@/records'
 import { bookingChoice } from './booking.fixture'
 
 const reference = { sequenceNo: 'SEQ1', batchNo: 'B1', extTicketNo: 'T1' }

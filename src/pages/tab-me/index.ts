@@ -11,10 +11,6 @@ import { isOpen, open } from '@/common/url/navigate'
 import { translate, translateLoaded } from '@/locale'
 import { hasActiveContact, stateIs, type Certificate } from '@/records'
 
-// A certificate is a shared record; the account pages read it from here too.
-export type { Certificate } from '@/records'
-export { hasActiveContact, stateIs } from '@/records'
-
 export interface UserInfo {
   registerName?: string
   userName?: string

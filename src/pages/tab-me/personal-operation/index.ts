@@ -9,9 +9,6 @@ import { certificatesOf } from '@/pages/tab-me'
 import type { Passenger } from '@/records'
 import { recordsOf } from '@/common/utils/types'
 
-// A passenger is a shared record; the passenger pages read it from here too.
-export type { Passenger } from '@/records'
-
 export interface PersonalState {
   that: PageHandle | null
   personalList: Passenger[]

@@ -19,7 +19,7 @@ vi.mock('@/api', async () =>
 vi.mock('@/platform/ui', () => ({ showToast: fakes.toast, showLoading: vi.fn(), hideLoading: vi.fn() }))
 
 import { createAppStore, registerLateModules, type AppState } from '@/store'
-import type { Passenger } from './index'
+import type { Passenger } from '@/records'
 
 let store: Store<AppState>
 const list = () => store.state.personal.personalList

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Passenger } from './index'
+import type { Passenger } from '@/records'
 import {
   countsOf,
   editorRequest,

@@ -2,8 +2,7 @@
 // request it was opened with, and the checks and body of Submit.
 import type { LocaleText } from '@/store/types'
 import type { UserInfo } from '@/pages/tab-me'
-import type { Certificate } from '@/records'
-import type { Passenger } from '@/records'
+import type { Certificate, Passenger } from '@/records'
 import { decryptData_ECB, encryptData_ECB } from '@/common/utils/sm4base/sm4'
 import { hasSpecialChar, isIdCard, isPassport } from '@/pages/login/register/rules'
 

@@ -9,7 +9,7 @@ vi.mock('@/platform/ui', () => ({ showToast: fakes.toast, showLoading: vi.fn(), 
 import { createAppStore, key, type AppState } from '@/store'
 import { i18n, loadLaterTexts, translate } from '@/locale'
 import { encryptData_ECB } from '@/common/utils/sm4base/sm4'
-import type { Certificate } from '@/pages/tab-me'
+import type { Certificate } from '@/records'
 import type { PersonRecord } from '../editor'
 import CertificateBase from './certificate-base.vue'
 
