@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const fakes = vi.hoisted(() => ({ request: vi.fn(), hideLoading: vi.fn() }))
+const fakes = vi.hoisted(() => ({ request: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn() }))
 vi.mock('@/common/url', () => ({ request: fakes.request }))
-vi.mock('@/platform/ui', () => ({ hideLoading: fakes.hideLoading }))
+vi.mock('@/platform/ui', () => ({ hideLoading: fakes.hideLoading, showToast: fakes.showToast }))
 
 import { apiIndex } from './index'
 import { decryptData_ECB } from '@/common/utils/sm4base/sm4'
@@ -30,6 +30,30 @@ describe('server-call wrappers', () => {
       'trade/auth/getBanner',
       'trade/basic/queryAppBasicData',
     ])
+  })
+
+  it('give a call asked for before they are in a promise that settles once its callback has run', async () => {
+    vi.resetModules()
+    const { apiIndex: fresh } = await import('./index')
+    fakes.request.mockResolvedValue(ok({ banners: [] }))
+    const success = vi.fn()
+    await fresh.homeData.getBanner({}, success, vi.fn())
+    expect(success).toHaveBeenCalledWith({ returnState: 0, data: { banners: [] } })
+  })
+
+  it('give a call whose wrappers cannot load a promise that settles once the passenger is told', async () => {
+    vi.resetModules()
+    vi.doMock('./calls', () => {
+      throw new TypeError('Failed to fetch dynamically imported module')
+    })
+    try {
+      const { apiIndex: fresh } = await import('./index')
+      await fresh.homeData.getBanner({}, vi.fn(), vi.fn())
+      expect(fakes.showToast).toHaveBeenCalledTimes(1)
+      expect(fakes.request).not.toHaveBeenCalled()
+    } finally {
+      vi.doUnmock('./calls')
+    }
   })
 
   it('hands the body to the one callback, and the rejection to the same callback', async () => {

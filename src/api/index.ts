@@ -33,8 +33,9 @@ function area<A extends Area>(name: A): ServerCalls[A] {
       const run = (loaded: ServerCalls, args: unknown[]) => (loaded[name][call as never] as Call)(...args)
       return (...args: unknown[]) => {
         if (calls) return run(calls, args)
-        // A call that cannot even load says so, as a call without an answer does.
-        void loadServerCalls().then(
+        // The promise settles as the wrapper's does, so what waits on the call (a loading indicator) ends
+        // with it; a call that cannot even load says so, as a call without an answer does.
+        return loadServerCalls().then(
           (loaded) => run(loaded, args),
           () => toast(translate('out.netTimeout') + '!'),
         )
