@@ -1,5 +1,6 @@
 // Home tab content: banners, adverts, notices and service information; and the app's hand-over.
-import { requestClient, twoCallbacks } from './wrap'
+import { request } from '@/common/url'
+import { twoCallbacks } from './wrap'
 
 export const homeData = {
   getBanner: twoCallbacks({ path: 'trade/auth/getBanner' }),
@@ -7,6 +8,5 @@ export const homeData = {
   getPublicNotice: twoCallbacks({ path: 'trade/auth/getPublicNotice' }),
   queryServiceInfo: twoCallbacks({ path: 'trade/auth/queryServiceInfo' }),
   /** Hands the app to the request client; nothing is sent. */
-  setThat: (params: { that: unknown }) =>
-    void requestClient().then(({ request }) => request('setThat', { params })),
+  setThat: (params: { that: unknown }) => void request('setThat', { params }),
 }

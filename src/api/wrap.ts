@@ -1,5 +1,5 @@
 // The two shapes of server-call wrapper: one callback for both outcomes, or a success and a failure callback.
-import type { ResponseBody } from '@/common/url'
+import { request, type ResponseBody } from '@/common/url'
 import { hideLoading } from '@/platform/ui'
 import { translateLoaded } from '@/locale'
 import { debugError } from '@/common/utils/log'
@@ -29,29 +29,8 @@ export async function blockedFailure(): Promise<{ errorCode: number; errorMessag
   return { errorCode: 120002, errorMessage: await translateLoaded('error_message.120002') }
 }
 
-type Client = typeof import('@/common/url')
-let client: Client | undefined
-let loadingClient: Promise<Client> | undefined
-
-/**
- * The request client, which Home's first frame does not need: it loads with the launch's first call, beside
- * that frame, and every call after it goes straight to it. A failed load (offline) is tried again.
- */
-export function requestClient(): Promise<Client> {
-  loadingClient ??= import('@/common/url').then(
-    (loaded) => (client = loaded),
-    (error: unknown) => {
-      loadingClient = undefined
-      throw error
-    },
-  )
-  return loadingClient
-}
-
 function call(spec: PathSpec, params: unknown, loading: boolean) {
-  const options = { method: spec.method ?? 'POST', needLoading: loading, params }
-  if (client) return client.request(spec.path, options)
-  return requestClient().then((loaded) => loaded.request(spec.path, options))
+  return request(spec.path, { method: spec.method ?? 'POST', needLoading: loading, params })
 }
 
 /** Runs a callback and what it returned; an exception of either is logged, never handed on. */

@@ -39,10 +39,9 @@ import { setStorageSync } from '@/common/utils/storage'
 import { decryptData_ECB } from '@/common/utils/sm4base/sm4'
 import EditPassword from './edit-password.vue'
 import { loadServerCalls } from '@/api'
-import { requestClient } from '@/api/wrap'
 
 // The real wrappers and the request client, which load with the first call, are in before the first test.
-beforeAll(() => Promise.all([loadServerCalls(), requestClient()]))
+beforeAll(() => loadServerCalls())
 
 const CHANGE_PATH = 'trade/personalCenter/changePassword'
 const LOGOUT_PATH = 'trade/auth/logout'

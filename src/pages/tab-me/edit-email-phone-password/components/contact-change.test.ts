@@ -44,10 +44,9 @@ import type { UserInfo } from '@/pages/tab-me/index'
 import EditEmail from '../edit-email.vue'
 import EditPhone from '../edit-phone.vue'
 import { loadServerCalls } from '@/api'
-import { requestClient } from '@/api/wrap'
 
 // The real wrappers and the request client, which load with the first call, are in before the first test.
-beforeAll(() => Promise.all([loadServerCalls(), requestClient()]))
+beforeAll(() => loadServerCalls())
 
 const CODE_PATH = 'trade/auth/sendShortMsg'
 const IMAGE_PATH = 'trade/auth/loginImgCode'
