@@ -7,8 +7,7 @@ import axe from 'axe-core'
 import { expect, shownPage, tabs, test, type Device } from './support/fixtures'
 import { DEMO, copiedAccount, loginPage } from './support/auth'
 import { ADD, UNPAID_ROUTE, logIn } from './support/booking'
-import { laoDate } from './support/my-tickets'
-import { SANDBOX } from './support/sandbox'
+import { ordersOnServer } from './support/my-tickets'
 
 const route = (page: Page, path: string) => page.locator(`.qiv-page[data-route="${path}"]`)
 const home = (page: Page) => route(page, 'pages/tab-home/tab-home')
@@ -93,18 +92,8 @@ async function orderOf(
   daysOn: number,
   orderState: 'paid' | 'unpaid' = 'paid',
 ) {
-  const answer = await request.post(`${SANDBOX}/__sandbox/orders`, {
-    data: {
-      registerName,
-      stationTrainCode: 'D84',
-      trainDate: laoDate(daysOn),
-      fromStationTelecode: 'LAVTM',
-      toStationTelecode: 'LAVBM',
-      orderState,
-    },
-  })
-  expect(answer.ok(), await answer.text()).toBe(true)
-  return (await answer.json()) as { sequenceNo: string }
+  const [order] = await ordersOnServer(request, { registerName, daysOn, orderState })
+  return order
 }
 
 /** From the Home tab: tomorrow's trains, whose every one is on sale at any hour, with a card's seats open. */

@@ -4,7 +4,15 @@ import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, shownPage, tabs, test, type Device } from './support/fixtures'
 import { SANDBOX } from './support/sandbox'
 import { ADD, UNPAID_ROUTE, bookFirstTrain, booking, choose, list, logIn, unpaid } from './support/booking'
-import { MY_TICKETS, laoDate, myTickets, openMyTickets, paidList, segment } from './support/my-tickets'
+import {
+  MY_TICKETS,
+  clearOrders,
+  myTickets,
+  openMyTickets,
+  ordersOnServer,
+  paidList,
+  segment,
+} from './support/my-tickets'
 
 // An account of its own: its bookings, queue and orders are no other journey's.
 const FAULTS = { account: 'faults_856', password: 'Faults-pass1', name: 'Bounmy Keomany' }
@@ -81,10 +89,6 @@ async function told(page: Page, fault: Fault) {
   await noMask(page)
 }
 
-async function clearOrders(request: APIRequestContext) {
-  await request.delete(`${SANDBOX}/__sandbox/orders?registerName=${FAULTS.account}`)
-}
-
 /**
  * The late booking goes on on the server's side after the app gave up on it, and makes its order a few
  * seconds on: the journey waits for it, so that the next one starts without it.
@@ -110,18 +114,8 @@ async function paidOrder(
   request: APIRequestContext,
   orderState: 'paid' | 'unpaid' = 'paid',
 ): Promise<string> {
-  const answer = await request.post(`${SANDBOX}/__sandbox/orders`, {
-    data: {
-      registerName: FAULTS.account,
-      stationTrainCode: 'D84',
-      trainDate: laoDate(1),
-      fromStationTelecode: 'LAVTM',
-      toStationTelecode: 'LAVBM',
-      orderState,
-    },
-  })
-  expect(answer.ok(), await answer.text()).toBe(true)
-  return ((await answer.json()) as { sequenceNo: string }).sequenceNo
+  const [order] = await ordersOnServer(request, { registerName: FAULTS.account, orderState })
+  return order.sequenceNo
 }
 
 async function toBookingNext(page: Page) {
@@ -142,7 +136,7 @@ test.afterEach(() => expect(errors).toEqual([]))
 test.describe('the buying road', () => {
   // Its journeys book with one account and clear its orders before each: one at a time.
   test.describe.configure({ mode: 'serial' })
-  test.beforeEach(({ request }) => clearOrders(request))
+  test.beforeEach(({ request }) => clearOrders(request, FAULTS.account))
 
   for (const fault of KEPT) {
     test.describe(`the server ${fault.name}`, () => {

@@ -5,7 +5,7 @@ import { expect, shownPage, tabs, test } from './support/fixtures'
 import { SANDBOX } from './support/sandbox'
 import { logIn, UNPAID_ROUTE } from './support/booking'
 import { DETAILS_ROUTE } from './support/payment'
-import { laoDate } from './support/my-tickets'
+import { clearOrders, ordersOnServer } from './support/my-tickets'
 
 const LOCALES = ['en', 'lo-LA', 'zh-Hans'] as const
 type Locale = (typeof LOCALES)[number]
@@ -378,7 +378,7 @@ test.describe('a 5,000-character train code', () => {
   test.describe('on an order', () => {
     test.describe.configure({ mode: 'serial' })
     test.beforeEach(async ({ request }) => {
-      await request.delete(`${SANDBOX}/__sandbox/orders?registerName=${TEXTS.account}`)
+      await clearOrders(request, TEXTS.account)
     })
 
     for (const locale of LOCALES) {
@@ -387,18 +387,12 @@ test.describe('a 5,000-character train code', () => {
         request,
       }, info) => {
         const made = async (orderState: 'paid' | 'unpaid') => {
-          const answer = await request.post(`${SANDBOX}/__sandbox/orders`, {
-            data: {
-              registerName: TEXTS.account,
-              stationTrainCode: 'D84',
-              trainDate: laoDate(2),
-              fromStationTelecode: 'LAVTM',
-              toStationTelecode: 'LAVBM',
-              orderState,
-            },
+          const [order] = await ordersOnServer(request, {
+            registerName: TEXTS.account,
+            daysOn: 2,
+            orderState,
           })
-          expect(answer.ok()).toBe(true)
-          return String(((await answer.json()) as { sequenceNo: string }).sequenceNo)
+          return String(order.sequenceNo)
         }
         const toPay = await made('unpaid')
         const paid = await made('paid')

@@ -19,7 +19,8 @@ import {
 } from './support/payment'
 import {
   MY_TICKETS,
-  laoDate,
+  clearOrders,
+  ordersOnServer,
   myTickets,
   openMyTickets,
   paidList,
@@ -81,19 +82,9 @@ const onDetails = (page: Page) => async () =>
 
 /** An unpaid order of the payer's on tomorrow's D84, made on the server's side, its own of the moment. */
 async function unpaidOrderOf(page: Page, account: string): Promise<string> {
-  await page.request.delete(`${SANDBOX}/__sandbox/orders?registerName=${account}`)
-  const answer = await page.request.post(`${SANDBOX}/__sandbox/orders`, {
-    data: {
-      registerName: account,
-      stationTrainCode: 'D84',
-      trainDate: laoDate(1),
-      fromStationTelecode: 'LAVTM',
-      toStationTelecode: 'LAVBM',
-      orderState: 'unpaid',
-    },
-  })
-  expect(answer.ok(), await answer.text()).toBe(true)
-  return String(((await answer.json()) as { sequenceNo: string }).sequenceNo)
+  await clearOrders(page.request, account)
+  const [order] = await ordersOnServer(page.request, { registerName: account, orderState: 'unpaid' })
+  return String(order.sequenceNo)
 }
 
 /** Logged in, from My Tickets' Unpaid card to the order, as a passenger comes back to pay it. */
@@ -355,7 +346,7 @@ test.describe('a link that says an order was just paid', () => {
 test.describe('a booking whose answer does not bring its order', () => {
   async function toBooking(page: Page, info: TestInfo) {
     const payer = payerOf(info)
-    await page.request.delete(`${SANDBOX}/__sandbox/orders?registerName=${payer.account}`)
+    await clearOrders(page.request, payer.account)
     await logIn(page, payer.account, payer.password)
     await bookFirstTrain(page)
     await choose(page, [payer.name])

@@ -44,22 +44,29 @@ export interface MadeOrder {
 }
 
 /**
- * Orders of the holder's made on the sandbox's side on D84 from Vientiane to Boten, `daysOn` days from today
- * (a past day: the train has left): one, or `count` paid ones, newest last; with `withPassengers`, a ticket
- * for the companion too.
+ * Orders of the holder's (or of `registerName`'s) made on the sandbox's side on D84 from Vientiane to Boten,
+ * `daysOn` days from today (a past day: the train has left): one, or `count` paid ones, newest last; with
+ * `withPassengers`, a ticket for the companion too.
  */
 export async function ordersOnServer(
   request: APIRequestContext,
   {
+    registerName = HOLDER.account,
     daysOn = 1,
     orderState = 'paid',
     count,
     withPassengers = false,
-  }: { daysOn?: number; orderState?: 'paid' | 'unpaid'; count?: number; withPassengers?: boolean },
+  }: {
+    registerName?: string
+    daysOn?: number
+    orderState?: 'paid' | 'unpaid'
+    count?: number
+    withPassengers?: boolean
+  },
 ): Promise<MadeOrder[]> {
   const answer = await request.post(`${SANDBOX}/__sandbox/orders`, {
     data: {
-      registerName: HOLDER.account,
+      registerName,
       stationTrainCode: 'D84',
       trainDate: laoDate(daysOn),
       fromStationTelecode: 'LAVTM',
@@ -74,8 +81,8 @@ export async function ordersOnServer(
   return 'orders' in body ? body.orders : [body]
 }
 
-export async function clearOrders(request: APIRequestContext) {
-  await request.delete(`${SANDBOX}/__sandbox/orders?registerName=${HOLDER.account}`)
+export async function clearOrders(request: APIRequestContext, account = HOLDER.account) {
+  await request.delete(`${SANDBOX}/__sandbox/orders?registerName=${account}`)
 }
 
 /** The railway takes back a ticket's QR code, as it does when a ticket is withdrawn at a window. */
