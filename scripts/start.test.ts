@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { spawn, type ChildProcess } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
 import { createServer, type Server } from 'node:net'
 import { readFileSync } from 'node:fs'
 import { sandboxAddresses } from './sandbox-addresses.mjs'
+import { freePort, startApp } from './start-process.mjs'
 
 const running: ChildProcess[] = []
 const servers: Server[] = []
@@ -12,16 +13,6 @@ afterEach(() => {
   for (const child of running.splice(0)) child.kill('SIGTERM')
   for (const server of servers.splice(0)) server.close()
 })
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const server = createServer()
-    server.listen({ host: '127.0.0.1', port: 0 }, () => {
-      const { port } = server.address() as { port: number }
-      server.close(() => resolve(port))
-    })
-  })
-}
 
 function takenPort(): Promise<number> {
   return new Promise((resolve) => {
@@ -32,28 +23,9 @@ function takenPort(): Promise<number> {
 }
 
 function start(env: Record<string, string>) {
-  // The test runner puts the .env settings into its own environment; a user's shell has none of them.
-  const shell = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('VITE_')))
-  const child = spawn('node', ['scripts/start.mjs'], { env: { ...shell, ...env } })
-  running.push(child)
-  let out = ''
-  let err = ''
-  child.stdout.on('data', (chunk) => (out += chunk))
-  child.stderr.on('data', (chunk) => (err += chunk))
-  const exited = new Promise<number | null>((resolve) => child.on('exit', resolve))
-  /** Resolves once the output holds the text, or with what it holds when the process ends first. */
-  const printed = (text: string) =>
-    new Promise<string>((resolve) => {
-      const check = () => {
-        if (!out.includes(text)) return
-        child.stdout.off('data', check)
-        resolve(out)
-      }
-      child.stdout.on('data', check)
-      void exited.then(() => resolve(out))
-      check()
-    })
-  return { child, exited, printed, out: () => out, err: () => err }
+  const run = startApp(env)
+  running.push(run.child)
+  return run
 }
 
 /** The settings of an env file that name the sandbox on the given port. */
