@@ -40,8 +40,3 @@ export function getProvider(): Promise<{ name: string; id: string; loading: fals
     }),
   )
 }
-
-/** Sets the caller's `price` to an input event's value. */
-export function priceChange(this: { price?: unknown }, event: { detail?: { value?: unknown } }): void {
-  this.price = event.detail?.value
-}

@@ -45,7 +45,7 @@ import type { QueueInfo } from '../index'
 import QueuePage from './queue-order.vue'
 import { markTold } from '@/common/utils/answer'
 import { HttpFailure } from '@/platform/http'
-import { countdownText, nextPause } from './queue-polling'
+import { QUEUE_PAUSES_MS, countdownText } from './queue-polling'
 
 const QUEUE_PAGE = 'pages/tab-home/ticket-list/checked-personal/queue-order/queue-order'
 
@@ -281,10 +281,7 @@ describe('the queue page', () => {
 
 describe('the pauses and the waiting time', () => {
   it('double from 1 s up to 8 s', () => {
-    const pauses: number[] = []
-    let pause = 0
-    for (let n = 0; n < 6; n++) pauses.push((pause = nextPause(pause)))
-    expect(pauses).toEqual([1000, 2000, 4000, 8000, 8000, 8000])
+    expect(QUEUE_PAUSES_MS).toEqual([1000, 2000, 4000, 8000])
   })
 
   it.each<[unknown, string]>([

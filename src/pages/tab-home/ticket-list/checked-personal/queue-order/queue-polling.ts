@@ -1,7 +1,7 @@
 // How the queue page asks again: pauses that double from one second up to a cap, so a long queue is still
 // asked about every few seconds; a query that fails (a busy server, a time-out, an answer without data) is
 // asked again after the next pause, a few times in a row, before the page says why and waits for Reload.
-import { backOffWaits, nextWait } from '@/composables/back-off'
+import { backOffWaits } from '@/composables/back-off'
 
 export const FIRST_PAUSE_MS = 1000
 export const PAUSE_CAP_MS = 8000
@@ -9,11 +9,6 @@ export const PAUSE_CAP_MS = 8000
 export const QUEUE_PAUSES_MS: readonly number[] = backOffWaits(FIRST_PAUSE_MS, PAUSE_CAP_MS)
 /** Failed queries in a row after which the page stops asking by itself. */
 export const FAILED_QUERIES = 4
-
-/** The pause after `previous` (0 before the first). */
-export function nextPause(previous: number): number {
-  return nextWait(previous, FIRST_PAUSE_MS, PAUSE_CAP_MS)
-}
 
 /** "HH:MM:SS" of a number of seconds; 0 when it is missing or not above 0. */
 export function countdownText(seconds: unknown): string {
