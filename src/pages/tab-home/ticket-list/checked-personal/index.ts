@@ -11,15 +11,13 @@ import { paymentActions } from './payment-step'
 
 // The booking's records are shared with the order pages; they stay reachable from here.
 export { moneyToThousands }
-export type { OrderPassenger, PayResult, QueueInfo, TicketDemand, UnpaidOrder } from '@/records'
+export type { PayResult, QueueInfo, UnpaidOrder } from '@/records'
 export {
+  orderPayConfirm,
   placeholderOrder,
   type BookingOutcome,
   type OrderType,
-  type PayConfirm,
   type PayOrderState,
-  type PayOutcome,
-  type QueueHandler,
   type TempOrderRequest,
   type UnpaidPageHandle,
   type WaitingPayment,

@@ -92,6 +92,12 @@ export interface PayConfirm {
   phase: 'confirming' | 'unconfirmed'
 }
 
+/** The payment whose outcome the server is being asked for, if it is of the order on screen. */
+export function orderPayConfirm(state: PayOrderState): PayConfirm | null {
+  const pending = state.payConfirm
+  return pending && pending.sequenceNo === state.sequenceNo ? pending : null
+}
+
 /** What a temporary order came to: "0" queued, "1" the unpaid order is ready, "2" one existed already. */
 export type BookingOutcome = '0' | '1' | '2'
 
