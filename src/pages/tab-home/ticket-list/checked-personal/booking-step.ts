@@ -22,6 +22,14 @@ import {
 const ALREADY_UNPAID = 400001
 
 let nextRelease: ReturnType<typeof setTimeout> | undefined
+/** Next can be tapped again this long after a booking's answer. */
+const AFTER_ANSWER_MS = 1000
+
+/** Lets Next be tapped again `ms` from now, in place of any earlier such release. */
+function releaseNext(commit: Commit, ms: number) {
+  clearTimeout(nextRelease)
+  nextRelease = setTimeout(() => commit('setIsClickNext', false), ms)
+}
 
 const TEMP_ORDER_PATH = 'trade/ticket/addTempTicket'
 /** After the booking's own time-out: the request client has given up on its answer by then. */
@@ -33,13 +41,9 @@ const LOST_ANSWER_MS = 1000
  */
 function findBooking(commit: Commit, result: (outcome: BookingOutcome) => void, none: () => void) {
   // No second booking while the first one's fate is being asked.
-  const release = (ms: number) => {
-    clearTimeout(nextRelease)
-    nextRelease = setTimeout(() => commit('setIsClickNext', false), ms)
-  }
   commit('setIsClickNext', true)
-  release(NEXT_RELEASE_MS)
-  const ended = () => release(1000)
+  releaseNext(commit, NEXT_RELEASE_MS)
+  const ended = () => releaseNext(commit, AFTER_ANSWER_MS)
   const nothing = () => {
     ended()
     none()
@@ -89,8 +93,7 @@ export const bookingActions = {
   ) {
     if (state.isClickNext) return
     commit('setIsClickNext', true)
-    clearTimeout(nextRelease)
-    nextRelease = setTimeout(() => commit('setIsClickNext', false), NEXT_RELEASE_MS)
+    releaseNext(commit, NEXT_RELEASE_MS)
     // One outcome per booking, whether it comes with the answer or from asking the server after it.
     let told = false
     const result = (outcome: BookingOutcome) => {
@@ -127,8 +130,7 @@ export const bookingActions = {
       // An answer later than its time-out, once the server's order has been found, leads nowhere else.
       if (told) return
       commit('updateIsUnPaidSyncOk', false)
-      clearTimeout(nextRelease)
-      nextRelease = setTimeout(() => commit('setIsClickNext', false), 1000)
+      releaseNext(commit, AFTER_ANSWER_MS)
       const body = isObject(answer) ? answer : {}
       const data = body.data
       if (body.returnState !== 0 && body.returnState !== 1) {

@@ -64,7 +64,6 @@ function lostCancel(sequenceNo: string, done: () => void) {
           },
         ),
       ),
-    { title: translate('out.loading') },
   )
 }
 
