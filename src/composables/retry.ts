@@ -1,5 +1,5 @@
 // Asking the server again, a few times and a while apart, while its answer says "please try again later".
-import { realTimers, type Timers } from './timers'
+import { realTimers } from './timers'
 
 /**
  * When a run that the server keeps asking to retry gives up:
@@ -32,7 +32,6 @@ export interface RetryOptions {
   gaveUp(): void
   /** With `afterLastAnswer`: the last answer that has not come in this time ends the run all the same. */
   lastAnswerMs?: number
-  timers?: Timers
 }
 
 export interface RetryRun {
@@ -42,7 +41,7 @@ export interface RetryRun {
 }
 
 export function retry(options: RetryOptions): RetryRun {
-  const timers = options.timers ?? realTimers
+  const timers = realTimers
   let running = true
   let sent = 0
   let timer: unknown

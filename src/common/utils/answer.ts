@@ -1,5 +1,5 @@
 // Reading the server's answers as the callers of the wrappers do.
-import { HttpFailure } from '@/platform/http'
+import { HttpFailure } from '@/platform/http-failure'
 
 export type ServerAnswer = {
   returnState?: unknown

@@ -5,8 +5,6 @@
 import { backOffPoll, backOffWaits } from '@/composables/back-off'
 import { realTimers, type Timers } from '@/composables/timers'
 
-export type { Timers }
-
 /** What the server's answers say of a trade: paid, not paid, or nothing certain (no answer, no record of it). */
 export type TradeStatus = 'paid' | 'unpaid' | 'unknown'
 
