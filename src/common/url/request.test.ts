@@ -72,8 +72,8 @@ afterEach(() => vi.useRealTimers())
 
 const PLAIN = 'trade/auth/login'
 const QUIET = 'trade/auth/getBanner'
-const REJECT = 'ticket/train/queryTrainTicket'
-const QUIET_REJECT = 'trade/order/queryVaildOrder'
+const TRAINS = 'ticket/train/queryTrainTicket'
+const QUIET_ORDERS = 'trade/order/queryVaildOrder'
 const EXEMPT = 'trade/personalCenter/queryPersonalMessage'
 const REFUND = 'trade/refundTicket/refundTicket'
 const CANCEL = 'trade/cancelTicket/cancelTicketOrder'
@@ -158,8 +158,8 @@ describe('request decision table', () => {
     ],
     ['a busy server', PLAIN, () => answer(200, body(-1)), ['The network is busy.'], null, 'rejected'],
     [
-      'a busy server on a reject path',
-      REJECT,
+      'a busy server on the train query',
+      TRAINS,
       () => answer(200, body(-1)),
       ['The network is busy.'],
       null,
@@ -170,8 +170,8 @@ describe('request decision table', () => {
     ['returnState "1" as text', PLAIN, () => answer(200, body('1', 100101)), [], null, 'rejected'],
     ['status 500', PLAIN, () => answer(500, ''), ['The network is busy500'], null, 'rejected'],
     [
-      'status 502 on a reject path',
-      REJECT,
+      'status 502 on the train query',
+      TRAINS,
       () => answer(502, ''),
       ['The network is busy502'],
       null,
@@ -186,7 +186,7 @@ describe('request decision table', () => {
       'rejected',
     ],
     [
-      'status 404 on a reject path',
+      'status 404 on the train query',
       'trade/order/queryTempOrder',
       () => answer(404, ''),
       [`The network is busy404 ${URL_OF('trade/order/queryTempOrder')}`],
@@ -213,16 +213,16 @@ describe('request decision table', () => {
       'rejected',
     ],
     [
-      'a time-out on a reject path',
-      REJECT,
+      'a time-out on the train query',
+      TRAINS,
       () => Promise.reject(new HttpFailure('request:fail timeout', true)),
       ['Network request timeout!'],
       null,
       'rejected',
     ],
     [
-      'a time-out on a quiet reject path',
-      QUIET_REJECT,
+      'a time-out on the quiet query of valid orders',
+      QUIET_ORDERS,
       () => Promise.reject(new HttpFailure('request:fail timeout', true)),
       [],
       null,

@@ -2,7 +2,7 @@
 import { formatMoney } from '@/common/utils/filters'
 import { isSuccess } from '@/common/utils/answer'
 import { isObject } from '@/common/utils/types'
-import { amountOf, type RefundInfo } from '@/records'
+import { CURRENCY_SYMBOLS, KIP, amountOf, type RefundInfo } from '@/records'
 
 export interface FigureRow {
   /** Translation key of the row's label. */
@@ -15,7 +15,7 @@ const missing = (value: unknown) => value === undefined || value === null || val
 
 /** A kip amount with its digit groups, as every price of the app is written. */
 export function kip(value: unknown): string {
-  return missing(value) ? '--' : `₭${formatMoney(value)}`
+  return missing(value) ? '--' : `${CURRENCY_SYMBOLS[KIP]}${formatMoney(value)}`
 }
 
 interface Figures {
@@ -49,7 +49,7 @@ export function figureRows(figures: Figures, total: unknown): FigureRow[] {
 // The figures a refund sends back; the server refunds nothing without them.
 const SENT_BACK = ['refundTicketPrice', 'returnCost', 'returnTotalDisplay', 'returnRate'] as const
 
-const isNumber = (value: unknown) =>
+const isNumeric = (value: unknown) =>
   (typeof value === 'number' || (typeof value === 'string' && value.trim() !== '')) &&
   Number.isFinite(Number(value))
 
@@ -60,6 +60,6 @@ const isNumber = (value: unknown) =>
 export function refundFiguresOf(answer: unknown): RefundInfo | undefined {
   if (!isSuccess(answer)) return undefined
   const data = (answer as { data?: unknown }).data
-  if (!isObject(data) || !SENT_BACK.every((name) => isNumber(data[name]))) return undefined
+  if (!isObject(data) || !SENT_BACK.every((name) => isNumeric(data[name]))) return undefined
   return data as RefundInfo
 }
